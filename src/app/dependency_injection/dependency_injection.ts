@@ -1,0 +1,35 @@
+import { registry, type Type } from '@/platform/registry';
+import { AppSpService } from '@/app/services/app_sp_service';
+import { AppThemeServices } from '@/app/services/app_theme_services';
+import { AppTiMuService } from '@/app/services/app_timu_service';
+import { AppUserService } from '@/app/services/app_user_service';
+
+interface Service {
+  init(): Promise<unknown>;
+}
+
+/** Creates, initialises, registers and starts one service before the next is created. */
+async function register<T extends Service>(type: Type<T>, create: () => T): Promise<T> {
+  const service = create();
+  await service.init();
+  registry.put(type, service, { permanent: true });
+  // the first lookup runs the start hook
+  return registry.find(type);
+}
+
+/** The long-lived services, in the order in which later ones may read earlier ones. */
+export class DependencyInjection {
+  static async init(): Promise<void> {
+    const step = async <T extends Service>(name: string, type: Type<T>, create: () => T) => {
+      await register(type, create);
+      console.info(`[start] ${name}`);
+    };
+    await step('AppSpService', AppSpService, () => new AppSpService());
+    // 2: DioClient
+    await step('AppThemeServices', AppThemeServices, () => new AppThemeServices());
+    await step('AppUserService', AppUserService, () => new AppUserService());
+    // 5: AppLocalDbService
+    await step('AppTiMuService', AppTiMuService, () => new AppTiMuService());
+    // 7: AppInfoService
+  }
+}

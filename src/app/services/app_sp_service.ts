@@ -1,0 +1,88 @@
+import {
+  LocalStoragePreferenceStore,
+  PreferenceKindError,
+  type PreferenceStore,
+} from '@/platform/preferences';
+import { loadDeviceSecretBox, type SecretBox } from '@/platform/secret_box';
+import { slot } from '@/platform/slot';
+
+/** Keys whose values are credentials: sealed at rest, clear only in memory. */
+const SEALED_KEYS = new Set(['key_token']);
+
+export const preferenceStore = slot<PreferenceStore>(
+  () => new LocalStoragePreferenceStore(window.localStorage),
+);
+export const preferenceSecretBox = slot<() => Promise<SecretBox>>(() => () => loadDeviceSecretBox());
+
+/** The preference store of the app. */
+export class AppSpService {
+  private store!: PreferenceStore;
+  private box!: SecretBox;
+  /** clear values of the sealed keys */
+  private readonly opened = new Map<string, string>();
+  private sealing = Promise.resolve();
+
+  async init(): Promise<AppSpService> {
+    this.store = preferenceStore.get();
+    await this.store.init();
+    this.box = await preferenceSecretBox.get()();
+    for (const key of SEALED_KEYS) {
+      const sealed = this.store.get(key);
+      if (typeof sealed !== 'string') continue;
+      const plain = await this.box.open(sealed);
+      if (plain !== undefined) this.opened.set(key, plain);
+    }
+    return this;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (SEALED_KEYS.has(key)) {
+      this.opened.set(key, value);
+      // writes are chained so that a later value can never be overtaken by an earlier one
+      this.sealing = this.sealing.then(async () => {
+        if (this.opened.get(key) !== value) return;
+        this.store.set(key, await this.box.seal(value));
+      });
+      return;
+    }
+    this.store.set(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.store.set(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    this.store.set(key, Math.trunc(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.opened.delete(key);
+    this.store.remove(key);
+  }
+
+  getString(key: string): string | undefined {
+    if (SEALED_KEYS.has(key)) return this.opened.get(key);
+    return this.read(key, 'string') as string | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'boolean') as boolean | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'number') as number | undefined;
+  }
+
+  /** Resolves when every sealed write handed over so far has reached the store. */
+  flush(): Promise<void> {
+    return this.sealing;
+  }
+
+  private read(key: string, kind: 'string' | 'boolean' | 'number'): unknown {
+    const v = this.store.get(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== kind) throw new PreferenceKindError(key, kind);
+    return v;
+  }
+}

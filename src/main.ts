@@ -1,0 +1,33 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import { GlobalConfig } from '@/app/config/global_config';
+import { DependencyInjection } from '@/app/dependency_injection/dependency_injection';
+import { AppPages } from '@/app/routes/app_pages';
+import { AppThemeServices } from '@/app/services/app_theme_services';
+import { bindBrowserBackButton } from '@/platform/back_press';
+import { appControl } from '@/platform/device';
+import { Navigator, setNavigator } from '@/platform/navigator';
+import { packageInfo } from '@/platform/package_info';
+import { registry } from '@/platform/registry';
+import AppRoot from '@/app/AppRoot.vue';
+
+export async function main(): Promise<void> {
+  await GlobalConfig.init();
+  await DependencyInjection.init();
+  registry.find(AppThemeServices);
+  const info = await packageInfo.get().read();
+  document.title = info.appName;
+
+  const navigator = new Navigator(AppPages.routes);
+  navigator.onExitRequest = () => appControl.get().exit();
+  setNavigator(navigator);
+  bindBrowserBackButton(window);
+  createApp(AppRoot).mount('#app');
+  void navigator.push(AppPages.initial);
+  console.info('[start] root view');
+}
+
+main().catch((e: unknown) => {
+  // start-up stops at the failing step; the root view is never shown
+  console.error('start-up failed', e);
+});

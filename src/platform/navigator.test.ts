@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { BackPressDispatcher } from './back_press';
+import { Navigator, type Binding } from './navigator';
+import { Registry } from './registry';
+
+const Page = defineComponent({ template: '<div />' });
+
+class Controller {
+  static created = 0;
+  closed = false;
+  started = false;
+  constructor() {
+    Controller.created++;
+  }
+  onInit() {
+    this.started = true;
+  }
+  onClose() {
+    this.closed = true;
+  }
+}
+class Service {}
+
+let registry: Registry;
+let dispatcher: BackPressDispatcher;
+let navigator: Navigator;
+
+function binding(reg: Registry): () => Binding {
+  return () => ({ dependencies: () => reg.lazyPut(Controller, () => new Controller()) });
+}
+
+beforeEach(() => {
+  registry = new Registry();
+  dispatcher = new BackPressDispatcher();
+  Controller.created = 0;
+  navigator = new Navigator(
+    [
+      { name: '/a', page: () => Page },
+      { name: '/timu', page: () => Page, binding: binding(registry) },
+      { name: '/local_web', page: () => Page },
+    ],
+    registry,
+    dispatcher,
+  );
+});
+
+describe('Navigator', () => {
+  it('hands the opener the result of back, and no result to a replaced page', async () => {
+    void navigator.push('/a');
+    const pushed = navigator.push<number>('/timu', { id: 3 });
+    expect(navigator.arguments).toEqual({ id: 3 });
+    navigator.back(7);
+    await expect(pushed).resolves.toBe(7);
+
+    const replaced = navigator.push('/timu');
+    void navigator.replace('/local_web');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a', '/local_web']);
+  });
+
+  it('reads query keys after "?" and records requests for routes not in the table', async () => {
+    void navigator.push('/local_web?title=app_yszc&yinsi_xieyi_url=x');
+    expect(navigator.current?.name).toBe('/local_web');
+    expect(navigator.query).toEqual({ title: 'app_yszc', yinsi_xieyi_url: 'x' });
+    await expect(navigator.push('/video', [1, 'u'])).resolves.toBeUndefined();
+    expect(navigator.current?.name).toBe('/local_web');
+    expect(navigator.history.at(-1)).toEqual({ kind: 'push', name: '/video', arguments: [1, 'u'] });
+  });
+
+  it('creates a new controller each time a route opens and releases it when it closes', () => {
+    registry.put(Service, new Service(), { permanent: true });
+    void navigator.push('/a');
+    void navigator.push('/timu');
+    const first = registry.find(Controller);
+    expect(first.started).toBe(true);
+    navigator.back();
+    expect(first.closed).toBe(true);
+    expect(registry.isRegistered(Controller)).toBe(false);
+
+    void navigator.push('/timu');
+    const second = registry.find(Controller);
+    expect(second).not.toBe(first);
+    expect(Controller.created).toBe(2);
+    navigator.offAll('/a');
+    expect(second.closed).toBe(true);
+    expect(registry.isRegistered(Service)).toBe(true);
+  });
+
+  it('keeps the first registration when a binding registers a type again', () => {
+    void navigator.push('/timu');
+    const c = registry.find(Controller);
+    registry.lazyPut(Controller, () => new Controller());
+    expect(registry.find(Controller)).toBe(c);
+  });
+
+  it('releases a registration that was never looked up with its route', () => {
+    void navigator.push('/a');
+    void navigator.push('/timu');
+    navigator.back();
+    expect(registry.isRegistered(Controller)).toBe(false);
+    expect(Controller.created).toBe(0);
+  });
+
+  it('opens /local_web without registering anything', () => {
+    void navigator.push('/local_web');
+    expect(registry.isRegistered(Controller)).toBe(false);
+  });
+
+  it('pops on a back press, lets the last page ask to exit, and lets handlers intercept', () => {
+    let exits = 0;
+    navigator.onExitRequest = () => exits++;
+    void navigator.push('/a');
+    void navigator.push('/timu');
+    dispatcher.dispatch();
+    expect(navigator.stack.length).toBe(1);
+    dispatcher.dispatch();
+    expect(exits).toBe(1);
+
+    const remove = dispatcher.add(() => true);
+    void navigator.push('/timu');
+    dispatcher.dispatch();
+    expect(navigator.stack.length).toBe(2);
+    remove();
+    dispatcher.dispatch();
+    expect(navigator.stack.length).toBe(1);
+  });
+
+  it('backFrom closes only the page that is still on top', async () => {
+    void navigator.push('/a');
+    void navigator.push('/timu');
+    const key = navigator.current!.key;
+    void navigator.push('/local_web');
+    expect(navigator.backFrom(key)).toBe(false);
+    expect(navigator.stack.length).toBe(3);
+    navigator.back();
+    expect(navigator.backFrom(key)).toBe(true);
+    expect(navigator.current?.name).toBe('/a');
+  });
+});
