@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { backPress } from './back_press';
+import { nav } from './navigator';
 
 export interface DialogOptions {
   /** a tap outside closes with no result */
@@ -14,11 +15,27 @@ export interface OpenDialog {
   readonly component: Component;
   readonly props: Record<string, unknown>;
   readonly options: Required<DialogOptions>;
+  /** the route that was on top when the dialog opened; a page pushed above it hides it */
+  readonly routeKey: string | undefined;
   /** closes with a result; undefined means "no result" (tap outside, back key) */
   close(result?: unknown): void;
 }
 
 let seq = 0;
+
+function topRouteKey(): string | undefined {
+  try {
+    return nav().current?.key;
+  } catch {
+    return undefined; // no navigator (unit tests)
+  }
+}
+
+/** Whether the dialog's own route is the top one, so that it is shown and takes the back key. */
+export function dialogOnTop(d: OpenDialog): boolean {
+  return d.routeKey === undefined || d.routeKey === topRouteKey();
+}
+
 export const openDialogs = shallowReactive<OpenDialog[]>([]);
 
 /**
@@ -43,6 +60,7 @@ export function showDialog<T>(
       component: markRaw(component),
       props: { ...props, done: (r: T) => dialog.close(r) },
       options: opts,
+      routeKey: topRouteKey(),
       close(result?: unknown) {
         const i = openDialogs.findIndex((d) => d.id === id);
         if (i < 0) return;
@@ -53,6 +71,7 @@ export function showDialog<T>(
     };
     removeBack = backPress.add(() => {
       if (openDialogs[openDialogs.length - 1]?.id !== id) return false;
+      if (!dialogOnTop(dialog)) return false;
       if (opts.backCloses) dialog.close(undefined);
       return true;
     });

@@ -1,0 +1,4 @@
+export enum SelectImageType {
+  camera,
+  gallery,
+}
