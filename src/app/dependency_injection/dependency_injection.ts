@@ -1,5 +1,7 @@
 import { registry, type Type } from '@/platform/registry';
+import { AppInfoService } from '@/app/services/app_info_service';
 import { AppSpService } from '@/app/services/app_sp_service';
+import { DioClient } from '@/app/services/dio_client';
 import { AppThemeServices } from '@/app/services/app_theme_services';
 import { AppTiMuService } from '@/app/services/app_timu_service';
 import { AppUserService } from '@/app/services/app_user_service';
@@ -25,11 +27,10 @@ export class DependencyInjection {
       console.info(`[start] ${name}`);
     };
     await step('AppSpService', AppSpService, () => new AppSpService());
-    // 2: DioClient
+    await step('DioClient', DioClient, () => new DioClient());
     await step('AppThemeServices', AppThemeServices, () => new AppThemeServices());
     await step('AppUserService', AppUserService, () => new AppUserService());
-    // 5: AppLocalDbService
     await step('AppTiMuService', AppTiMuService, () => new AppTiMuService());
-    // 7: AppInfoService
+    await step('AppInfoService', AppInfoService, () => new AppInfoService());
   }
 }

@@ -1,0 +1,161 @@
+// Starts the stand-in service and the app's dev server side by side, and drives Debian's Chromium.
+import { execFileSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import { createServer as createNetServer } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { startStandIn } from '../server/index';
+
+export const PHONE = { width: 390, height: 844 };
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  }
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** A throwaway signing key pair: the app signs with the private half, the stand-in checks with the public one. */
+export function throwawayKeys(): { privatePkcs8Base64: string; publicKeyPem: string } {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  return {
+    privatePkcs8Base64: privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
+    publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  };
+}
+
+export interface StackOptions {
+  /** extra build settings, e.g. { VITE_PLATFORM_KIND: 'android' } */
+  env?: Record<string, string>;
+  standIn?: Record<string, unknown>;
+}
+
+export interface Stack {
+  appUrl: string;
+  serviceUrl: string;
+  /** calls a test-only control endpoint of the stand-in */
+  control<T = unknown>(pathName: string, body?: unknown): Promise<T>;
+  browser: Browser;
+  /** a fresh profile (clean storage) with a phone-size page */
+  newPhone(): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const keys = throwawayKeys();
+  const standIn = await startStandIn({
+    port: 0,
+    host: '127.0.0.1',
+    publicKeyPem: keys.publicKeyPem,
+    testControl: true,
+    ...options.standIn,
+  });
+  const vitePort = await freePort();
+  const appUrl = `http://127.0.0.1:${vitePort}`;
+  const env: Record<string, string> = {
+    VITE_SERVICE_HOST: appUrl,
+    VITE_SIGNING_KEY: keys.privatePkcs8Base64,
+    ...options.env,
+  };
+  const vite: ViteDevServer = await createServer({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    clearScreen: false,
+    define: Object.fromEntries(
+      Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+    ),
+    server: {
+      port: vitePort,
+      strictPort: true,
+      host: '127.0.0.1',
+      hmr: false,
+      proxy: {
+        '/MarvaneWebApi': standIn.url,
+        '/MarvaneShare': standIn.url,
+        '/__test': standIn.url,
+      },
+    },
+  });
+  await vite.listen();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+
+  return {
+    appUrl,
+    serviceUrl: standIn.url,
+    browser,
+    async control<T>(pathName: string, body?: unknown): Promise<T> {
+      const res = await fetch(standIn.url + pathName, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      const text = await res.text();
+      return (text ? JSON.parse(text) : undefined) as T;
+    },
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const consoleLines: string[] = [];
+      page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+      return { context, page, consoleLines };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await vite.close();
+      await standIn.close();
+    },
+  };
+}
+
+/** Opens the app and waits for the root view. */
+export async function openApp(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.waitForSelector('.app-page', { timeout: 60_000 });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = path.join(ROOT, 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

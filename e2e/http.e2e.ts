@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openApp, screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.control('/__test/reset');
+});
+
+interface Handshakes {
+  handshakes: number;
+  tokensIssued: number;
+}
+const handshakes = () => stack.control<Handshakes>('/__test/handshakes');
+const calls = async () => (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls;
+
+// The dev server serves each module at its source path, so an import in the page reaches the app's
+// own instances. The page code is passed as text: the test runner would rewrite a dynamic import.
+const DIO = `const { registry } = await import('/src/platform/registry.ts');
+  const { DioClient } = await import('/src/app/services/dio_client.ts');
+  const dio = registry.find(DioClient);`;
+
+/** Posts through the running app's own DioClient; the result as ok flags and error kinds. */
+function postInApp(page: Page, path: string, body: unknown, times: number): Promise<string[]> {
+  return page.evaluate(`(async () => { ${DIO}
+    const results = await Promise.all(Array.from({ length: ${times} }, () => dio.post(${JSON.stringify(path)}, ${JSON.stringify(body)})));
+    return results.map((r) => (r.ok ? 'ok' : r.error.kind));
+  })()`);
+}
+
+/** The token the app holds in memory. */
+function tokenInApp(page: Page): Promise<string | undefined> {
+  return page.evaluate(`(async () => { ${DIO} return dio.appDio.interceptors[0].token; })()`);
+}
+
+const appInfoStored = (page: Page) =>
+  page.waitForFunction(() => localStorage.getItem('app.key_app_info_bean') !== null, undefined, {
+    timeout: 30_000,
+  });
+
+describe('HTTP client against the stand-in', () => {
+  it('gets a token by the signed handshake and fetches the app information once', async () => {
+    const { page, consoleLines } = await stack.newPhone();
+    await openApp(page, stack);
+    await appInfoStored(page);
+    const stored = await page.evaluate(() => localStorage.getItem('app.key_app_info_bean'));
+    expect(stored).toContain('驾考题库');
+    expect(await handshakes()).toMatchObject({ handshakes: 1, tokensIssued: 1 });
+    expect((await calls())['/api/app/AppInfo']).toBe(1);
+    await screenshot(page, 'http-first-start');
+
+    // the token is kept sealed, never in the clear, and never written to the console
+    const token = await tokenInApp(page);
+    expect(token).toBeTruthy();
+    const raw = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(raw).not.toContain(token!);
+    expect(consoleLines.join('\n')).not.toContain(token!);
+
+    // a second start reads both from the preferences: no handshake, no fetch
+    await page.reload();
+    await page.waitForSelector('.app-page', { timeout: 60_000 });
+    await expect(
+      postInApp(page, '/api/SkillVideo/GetSkillVideoWithPager', { PageSize: 4, PageNum: 1, Query: '' }, 1),
+    ).resolves.toEqual(['ok']);
+    expect(await handshakes()).toMatchObject({ handshakes: 1, tokensIssued: 1 });
+    expect((await calls())['/api/app/AppInfo']).toBe(1);
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('survives an expired token with exactly one handshake', async () => {
+    const { page } = await stack.newPhone();
+    await openApp(page, stack);
+    await appInfoStored(page);
+    const before = await handshakes();
+    const sentBefore = (await calls())['/api/SkillVideo/GetSkillVideoWithPager'] ?? 0;
+
+    await stack.control('/__test/expire-tokens');
+    const results = await postInApp(
+      page,
+      '/api/SkillVideo/GetSkillVideoWithPager',
+      { PageSize: 4, PageNum: 1, Query: '' },
+      12,
+    );
+    expect(results).toEqual(Array(12).fill('ok'));
+    expect((await handshakes()).handshakes).toBe(before.handshakes + 1);
+    // each call was refused once and resent once
+    expect((await calls())['/api/SkillVideo/GetSkillVideoWithPager'] - sentBefore).toBe(24);
+  });
+
+  // a dropped connection is covered beside the stand-in: the dev server's proxy turns it into a 500
+  it('maps a refusal, a non-JSON reply and HTTP 500 to their error kinds', async () => {
+    const { page } = await stack.newPhone();
+    await openApp(page, stack);
+    await appInfoStored(page);
+    const path = '/api/SkillVideo/GetSkillVideoWithPager';
+    const body = { PageSize: 4, PageNum: 1, Query: '' };
+    for (const [fault, kind] of [
+      [{ kind: 'refuse', msg: '维护中' }, 'UnknowException'],
+      [{ kind: 'notJson' }, 'HttpException'],
+      [{ kind: 'http500' }, 'HttpException'],
+    ] as const) {
+      await stack.control('/__test/fault', { path, fault: { ...fault, times: 1 } });
+      expect(await postInApp(page, path, body, 1)).toEqual([kind]);
+    }
+  });
+});

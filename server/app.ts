@@ -1,0 +1,136 @@
+import { createPublicKey } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Fault, StandInContext } from './context';
+import { BASE_PATH, type StandInOptions } from './index';
+import { registerAccount } from './routes/account';
+import { registerAuth } from './routes/auth';
+import { registerContent } from './routes/content';
+import { registerControl } from './routes/control';
+import { registerFiles } from './routes/files';
+import { StandInState } from './state';
+import { registerBank } from './bank/index';
+
+export const AVATAR_LIMIT_BYTES = 2 * 1024 * 1024;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The endpoint path of a request below the base path, without the query. */
+export function endpointOf(request: FastifyRequest): string {
+  const p = request.url.split('?')[0];
+  return p.startsWith(BASE_PATH) ? p.slice(BASE_PATH.length) : p;
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const h = request.headers.authorization;
+  if (typeof h !== 'string' || !h.startsWith('Bearer ')) return undefined;
+  const t = h.slice(7).trim();
+  return t === '' ? undefined : t;
+}
+
+/** Builds the stand-in (not yet listening). */
+export async function buildStandIn(
+  options: StandInOptions,
+): Promise<{ app: FastifyInstance; state: StandInState }> {
+  const publicKey = createPublicKey(options.publicKeyPem);
+  const state = new StandInState(options.dataSeed);
+  // no request logging: headers carry tokens and bodies carry password digests
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  // an empty body with a JSON content type reads as {}
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('bad JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: AVATAR_LIMIT_BYTES, files: 1, fields: 4, parts: 5 } });
+
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    void reply.code(status).send({ code: status, msg: status === 500 ? '服务器内部错误' : '请求格式错误' });
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const p = endpointOf(request);
+    if (request.url.startsWith(BASE_PATH)) state.calls.set(p, (state.calls.get(p) ?? 0) + 1);
+  });
+
+  /** Applies the parts of a fault that come before the token check; false when the request is over. */
+  async function faultBefore(
+    f: Fault | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<boolean> {
+    if (!f) return true;
+    if (f.kind === 'delay') await sleep(f.ms);
+    if (f.kind === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return false;
+    }
+    return true;
+  }
+
+  /** Answers the request when the fault is a reply of its own; the reply, or undefined to go on. */
+  function faultAfter(f: Fault | undefined, reply: FastifyReply): FastifyReply | undefined {
+    if (f?.kind === 'refuse') return reply.send({ code: f.code ?? 1, msg: f.msg ?? '操作失败' });
+    if (f?.kind === 'http500') return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
+    if (f?.kind === 'notJson')
+      return reply.type('text/html; charset=utf-8').send('<html><body>维护中</body></html>');
+    return undefined;
+  }
+
+  const ctx: StandInContext = {
+    basePath: BASE_PATH,
+    async applyFault(request, reply) {
+      const f = state.takeFault(endpointOf(request));
+      if (!(await faultBefore(f, request, reply))) return reply;
+      if (f?.kind === 'expiredToken') {
+        const t = bearer(request);
+        if (t) state.expire(t);
+        return reply.code(401).send({ code: 401, msg: '登录已过期' });
+      }
+      return faultAfter(f, reply);
+    },
+    async requireToken(request, reply) {
+      const f = state.takeFault(endpointOf(request));
+      if (!(await faultBefore(f, request, reply))) return reply;
+      const t = bearer(request);
+      if (f?.kind === 'expiredToken' && t) state.expire(t);
+      if (!state.isLive(t)) {
+        return reply.code(401).send({ code: 401, msg: '未授权' });
+      }
+      return faultAfter(f, reply);
+    },
+    ok: (extra = {}) => ({ code: 0, msg: '成功', ...extra }),
+    refuse: (code, msg) => ({ code, msg }),
+    faultFor: (p) => state.faults.get(p),
+    data: () => state.data,
+    users: {
+      byPhone: (phone) => state.byPhone(phone),
+      byId: (id) => state.users.get(id),
+      all: () => [...state.users.values()],
+    },
+    get state() {
+      return state.plugins;
+    },
+    addFile: (p, type, bytes) => void state.files.set(p, { type, bytes }),
+    testControl: options.testControl === true,
+  };
+
+  registerAuth(app, ctx, state, publicKey);
+  registerContent(app, ctx);
+  registerAccount(app, ctx, state);
+  registerBank(app, ctx);
+  registerFiles(app, state);
+  if (options.testControl) registerControl(app, state);
+  return { app, state };
+}

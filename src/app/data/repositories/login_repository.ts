@@ -1,0 +1,71 @@
+import { LoginApi, type VerifyCodeType } from '@/app/api/login_api';
+import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { UserBean } from '@/app/data/model/user_bean';
+import { AppUserService } from '@/app/services/app_user_service';
+import { registry } from '@/platform/registry';
+
+/** The account operations, keeping the signed-in user and its stored copy in step. */
+export class LoginRepository {
+  readonly loginApi = registry.find(LoginApi);
+  readonly appUserService = registry.find(AppUserService);
+
+  async loginByPassword(phone: string, password: string): Promise<void> {
+    this.signIn(await this.loginApi.loginByPassword(phone, password));
+  }
+
+  async loginByCode(phone: string, code: string): Promise<void> {
+    this.signIn(await this.loginApi.loginByCode(phone, code));
+  }
+
+  async register(phone: string, nickname: string, password: string, code: string): Promise<void> {
+    this.signIn(await this.loginApi.register(phone, nickname, password, code));
+  }
+
+  getVerifyCode(type: VerifyCodeType, phone: string): Promise<boolean> {
+    return this.loginApi.getVerifyCode(type, phone);
+  }
+
+  updateMiMa(phone: string, newHash: string, oldHash: string): Promise<void> {
+    return this.loginApi.updateMiMa(phone, newHash, oldHash);
+  }
+
+  resetMiMa(phone: string, newHash: string, code: string): Promise<void> {
+    return this.loginApi.resetMiMa(phone, newHash, code);
+  }
+
+  async updateNiCheng(phone: string, nickname: string): Promise<void> {
+    await this.loginApi.updateNiCheng(phone, nickname);
+    // copied when the reply is in, so a nickname and an avatar change started together both stay
+    this.signIn(this.copyOfUser((u) => (u.niCheng = nickname)));
+  }
+
+  async updateTouXiang(phone: string, fileName: string, file: Blob): Promise<void> {
+    const path = await this.loginApi.updateTouXiang(phone, fileName, file);
+    this.signIn(this.copyOfUser((u) => (u.touXiangUrl = path)));
+  }
+
+  logOut(): Promise<void> {
+    return this.loginApi.logOut(this.appUserService.userBean.yongHuId);
+  }
+
+  logoff(yongHuId: number, phone: string, password: string): Promise<void> {
+    return this.loginApi.logoff(yongHuId, phone, password);
+  }
+
+  private copyOfUser(change: (u: UserBean) => void): UserBean {
+    const current = this.appUserService.userBean;
+    const u = new UserBean();
+    u.yongHuId = current.yongHuId;
+    u.shouJiHao = current.shouJiHao;
+    u.niCheng = current.niCheng;
+    u.touXiangUrl = current.touXiangUrl;
+    u.isCoach = current.isCoach;
+    change(u);
+    return u;
+  }
+
+  private signIn(user: UserBean): void {
+    this.appUserService.userBean = user;
+    LocalStorage.saveUserBean(user).catch(() => {});
+  }
+}

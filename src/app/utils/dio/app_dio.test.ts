@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { AppDio, defaultBaseOptions } from './app_dio';
+import { DioError } from './dio_error';
+import type { DioReply, RequestOptions } from './dio_types';
+import { next, reject, resolve, type Interceptor } from './interceptor/interceptor';
+import { fakeAdapter, transportError, type FakeAnswer } from './testing/fake_transport';
+
+function dioAnswering(
+  answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>),
+  seen: string[] = [],
+): AppDio {
+  return new AppDio({
+    ...defaultBaseOptions('http://svc/Base'),
+    adapter: fakeAdapter(async (req) => {
+      seen.push(`send ${req.path}`);
+      return typeof answer === 'function' ? answer() : answer;
+    }),
+  });
+}
+
+/** An interceptor that writes each step it sees into a log. */
+function logging(name: string, log: string[]): Interceptor {
+  return {
+    onRequest: (o) => (log.push(`${name}.request`), next(o)),
+    onResponse: (r) => (log.push(`${name}.response`), next(r)),
+    onError: (e) => (log.push(`${name}.error`), next(e)),
+  };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AppDio chain', () => {
+  it('runs requests, replies and errors through the links in the order they were added', async () => {
+    const log: string[] = [];
+    const dio = dioAnswering({ body: { code: 0 } }, log);
+    dio.interceptors.push(logging('a', log), logging('b', log));
+    await dio.post('/x');
+    expect(log).toEqual(['a.request', 'b.request', 'send /x', 'a.response', 'b.response']);
+
+    log.length = 0;
+    const failing = dioAnswering({ status: 500, body: {} }, log);
+    failing.interceptors.push(logging('a', log), logging('b', log));
+    await expect(failing.post('/y')).rejects.toBeInstanceOf(DioError);
+    expect(log).toEqual(['a.request', 'b.request', 'send /y', 'a.error', 'b.error']);
+  });
+
+  it('a link can answer the call itself; later links and the transport are skipped', async () => {
+    const log: string[] = [];
+    const dio = dioAnswering({ body: {} }, log);
+    const own = (o: RequestOptions): DioReply => ({
+      data: 'mine',
+      status: 200,
+      statusMessage: 'OK',
+      headers: {},
+      requestOptions: o,
+    });
+    dio.interceptors.push({ onRequest: (o) => resolve(own(o)) }, logging('b', log));
+    expect((await dio.post('/x')).data).toBe('mine');
+    expect(log).toEqual([]);
+  });
+
+  it('a request step that rejects sends nothing and passes the error through the error steps', async () => {
+    const log: string[] = [];
+    const dio = dioAnswering({ body: {} }, log);
+    const err = (o: RequestOptions) => new DioError({ type: 'other', requestOptions: o, message: 'no' });
+    dio.interceptors.push({ onRequest: (o) => reject(err(o)) }, logging('b', log));
+    await expect(dio.post('/x')).rejects.toMatchObject({ type: 'other', message: 'no' });
+    expect(log).toEqual(['b.error']);
+  });
+
+  it('an error step can turn the failure into a reply', async () => {
+    const dio = dioAnswering({ status: 401, body: {} });
+    dio.interceptors.push({
+      onError: (e) =>
+        resolve({
+          data: 'rescued',
+          status: 200,
+          statusMessage: 'OK',
+          headers: {},
+          requestOptions: e.requestOptions,
+        }),
+    });
+    expect((await dio.post('/x')).data).toBe('rescued');
+  });
+
+  it('sends the body as JSON with explicit nulls, the query, and no content type without a body', async () => {
+    const seen: unknown[] = [];
+    const dio = new AppDio({
+      ...defaultBaseOptions('http://svc'),
+      adapter: fakeAdapter((req) => {
+        seen.push([req.raw, req.headers['content-type'], req.params]);
+        return { body: {} };
+      }),
+    });
+    await dio.post('/a', { A: 1, B: null, C: undefined }, { q: 'v' });
+    await dio.post('/b');
+    expect(seen).toEqual([
+      ['{"A":1,"B":null}', 'application/json', { q: 'v' }],
+      [undefined, undefined, undefined],
+    ]);
+  });
+});
+
+describe('AppDio reply decoding', () => {
+  it.each([
+    ['application/json', '{"a":1}', { a: 1 }],
+    ['application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['application/problem+json', '{"a":1}', { a: 1 }],
+    ['application/json', '', null],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+    ['text/html', '<p>hi</p>', '<p>hi</p>'],
+  ])('%s %j', async (contentType, body, data) => {
+    const dio = dioAnswering({ contentType, body });
+    expect((await dio.post('/x')).data).toEqual(data);
+  });
+
+  it('a JSON reply that does not decode is a transport failure of the other kind', async () => {
+    const dio = dioAnswering({ contentType: 'application/json', body: '{broken' });
+    await expect(dio.post('/x')).rejects.toMatchObject({ type: 'other', socketFailure: false });
+  });
+
+  it('a status outside 200-299 is a bad-response error that carries the decoded reply', async () => {
+    const dio = dioAnswering({ status: 404, statusText: 'Not Found', body: { code: 404 } });
+    const e = (await dio.post('/x').catch((x: unknown) => x)) as DioError;
+    expect(e.type).toBe('badResponse');
+    expect(e.response?.status).toBe(404);
+    expect(e.response?.data).toEqual({ code: 404 });
+  });
+
+  it.each([
+    ['ECONNABORTED', 'receiveTimeout', false],
+    ['ETIMEDOUT', 'receiveTimeout', false],
+    ['ERR_NETWORK', 'other', true],
+    ['ECONNREFUSED', 'other', true],
+    ['ECONNRESET', 'other', true],
+    ['ENOTFOUND', 'other', true],
+    ['ERR_CANCELED', 'cancel', false],
+    ['CERT_HAS_EXPIRED', 'badCertificate', false],
+    ['ERR_BAD_OPTION', 'other', false],
+  ])('transport code %s → %s', async (code, type, socket) => {
+    const dio = dioAnswering(() => {
+      throw transportError(code);
+    });
+    await expect(dio.post('/x')).rejects.toMatchObject({ type, socketFailure: socket, message: code });
+  });
+});
+
+describe('AppDio lock', () => {
+  it('holds requests before their first request step until unlocked', async () => {
+    const log: string[] = [];
+    const dio = dioAnswering({ body: {} }, log);
+    dio.interceptors.push(logging('a', log));
+    dio.lock();
+    const call = dio.post('/x');
+    await tick();
+    expect(log).toEqual([]);
+    dio.unlock();
+    await call;
+    expect(log).toEqual(['a.request', 'send /x', 'a.response']);
+  });
+
+  it('holds replies before their first reply step, but not errors', async () => {
+    const log: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const dio = dioAnswering(async () => {
+      await gate;
+      return { body: {} };
+    }, log);
+    dio.interceptors.push(logging('a', log));
+    const ok = dio.post('/ok');
+    await tick();
+    dio.lock();
+    release();
+    await tick();
+    expect(log).toEqual(['a.request', 'send /ok']);
+
+    const failing = dioAnswering({ status: 500, body: {} }, log);
+    failing.interceptors.push(logging('f', log));
+    const failed = failing.post('/bad');
+    failing.lock(); // the request already passed its gate
+    await expect(failed).rejects.toBeInstanceOf(DioError);
+    expect(log).toContain('f.error');
+
+    dio.unlock();
+    await ok;
+    expect(log.at(-1)).toBe('a.response');
+  });
+
+  it('is not counted: a second lock adds nothing and one unlock releases every waiter', async () => {
+    const dio = dioAnswering({ body: {} });
+    dio.lock();
+    dio.lock();
+    const calls = [dio.post('/1'), dio.post('/2'), dio.post('/3')];
+    dio.unlock();
+    await expect(Promise.all(calls)).resolves.toHaveLength(3);
+    expect(dio.isLocked).toBe(false);
+  });
+});
