@@ -8,6 +8,7 @@ import { bindBrowserBackButton } from '@/platform/back_press';
 import { appControl } from '@/platform/device';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { packageInfo } from '@/platform/package_info';
+import { DatabaseBusyError } from '@/platform/sqlite/sqlite';
 import { registry } from '@/platform/registry';
 import AppRoot from '@/app/AppRoot.vue';
 
@@ -30,4 +31,14 @@ export async function main(): Promise<void> {
 main().catch((e: unknown) => {
   // start-up stops at the failing step; the root view is never shown
   console.error('start-up failed', e);
+  if (e instanceof DatabaseBusyError) showStartupMessage(e.message);
 });
+
+/** A plain message in place of the app, for a failure the user can resolve (another tab holds the bank). */
+function showStartupMessage(text: string): void {
+  const box = document.createElement('p');
+  box.className = 'startup-message';
+  box.textContent = text;
+  box.style.cssText = 'margin:40vh 24px 0;font:16px/1.6 sans-serif;text-align:center;color:#323233';
+  document.getElementById('app')?.replaceChildren(box);
+}

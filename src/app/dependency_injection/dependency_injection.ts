@@ -1,5 +1,6 @@
 import { registry, type Type } from '@/platform/registry';
 import { AppInfoService } from '@/app/services/app_info_service';
+import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppSpService } from '@/app/services/app_sp_service';
 import { DioClient } from '@/app/services/dio_client';
 import { AppThemeServices } from '@/app/services/app_theme_services';
@@ -30,6 +31,7 @@ export class DependencyInjection {
     await step('DioClient', DioClient, () => new DioClient());
     await step('AppThemeServices', AppThemeServices, () => new AppThemeServices());
     await step('AppUserService', AppUserService, () => new AppUserService());
+    await step('AppLocalDbService', AppLocalDbService, () => new AppLocalDbService());
     await step('AppTiMuService', AppTiMuService, () => new AppTiMuService());
     await step('AppInfoService', AppInfoService, () => new AppInfoService());
   }

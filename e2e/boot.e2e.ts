@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('start-up', () => {
+  it('registers the services in order and lands on the splash route', async () => {
+    const { page, consoleLines } = await stack.newPhone();
+    await openApp(page, stack);
+    await page.waitForSelector('.app-page[data-route="/splash"]');
+    const order = consoleLines
+      .map((l) => /\[start\] (.+)$/.exec(l)?.[1])
+      .filter((n): n is string => Boolean(n));
+    expect(order).toEqual([
+      'AppSpService',
+      'DioClient',
+      'AppThemeServices',
+      'AppUserService',
+      'AppLocalDbService',
+      'AppTiMuService',
+      'AppInfoService',
+      'root view',
+    ]);
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('draws the stored colour scheme and brightness on the first frame', async () => {
+    const { page } = await stack.newPhone();
+    // store pink + dark, then record the root element as it is first attached
+    await openApp(page, stack);
+    await page.evaluate(() => {
+      localStorage.setItem('app.key_color_type', 'i1');
+      localStorage.setItem('app.key_theme_type', 'i1');
+    });
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        const root = document.querySelector('.app-root') as HTMLElement | null;
+        if (!root) return;
+        (window as unknown as { firstFrame: unknown }).firstFrame = {
+          dark: root.classList.contains('app-dark'),
+          primary: root.style.getPropertyValue('--app-primary'),
+        };
+        obs.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForSelector('.app-page');
+    const first = await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame);
+    expect(first).toEqual({ dark: true, primary: '#F29CB6' });
+    await screenshot(page, 'boot-dark-pink');
+  });
+});

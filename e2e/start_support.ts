@@ -1,0 +1,80 @@
+// Helpers of the start-road browser tests: reading the running app's state and driving its screens.
+import type { Page } from 'playwright-core';
+
+/**
+ * Runs `body` (with `m`, the module, and `args`) on a module of the running app: the dev server
+ * serves each module at its source path, so the import meets the app's own instance. Sent as text,
+ * so the test runner leaves the import alone.
+ */
+export async function inApp<T>(page: Page, modulePath: string, body: string, ...args: unknown[]): Promise<T> {
+  const expression = `(async () => {
+    const m = await import(${JSON.stringify(modulePath)});
+    return (async (m, args) => { ${body} })(m, ${JSON.stringify(args)});
+  })()`;
+  return page.evaluate(expression) as Promise<T>;
+}
+
+/** Every navigation request the app made so far. */
+export function navHistory(page: Page): Promise<{ kind: string; name?: string }[]> {
+  return inApp(
+    page,
+    '/src/platform/navigator.ts',
+    'return m.nav().history.map((h) => ({ kind: h.kind, name: h.name }));',
+  );
+}
+
+export function openRoute(page: Page, location: string): Promise<void> {
+  return inApp(page, '/src/platform/navigator.ts', 'void m.nav().push(args[0]);', location);
+}
+
+/** Rows of a query on the app's question database. */
+export function dbQuery(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return inApp(
+    page,
+    '/src/platform/registry.ts',
+    'const db = await import(args[1]); return m.registry.find(db.AppLocalDbService).database.database.query(args[0]);',
+    sql,
+    '/src/app/services/app_local_db_service.ts',
+  );
+}
+
+/** A preference as the app stored it ("app." prefix, kind-tagged). */
+export function storedPref(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('app.' + k), key);
+}
+
+export async function storedChoice(page: Page): Promise<Record<string, unknown> | undefined> {
+  const raw = await storedPref(page, 'key_cartype_course_area');
+  return raw ? (JSON.parse(raw.slice(1)) as Record<string, unknown>) : undefined;
+}
+
+export const statement = (page: Page) => page.locator('.statement');
+export const skipChip = (page: Page) => page.getByTestId('skip-chip');
+export const route = (page: Page, name: string) => page.locator(`.app-page[data-route="${name}"]`);
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+
+/** A sideways swipe across the guide with the mouse (the pager follows pointer events). */
+export async function swipeLeft(page: Page): Promise<void> {
+  await page.mouse.move(330, 420);
+  await page.mouse.down();
+  for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 425);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+/** Picks a district in the region picker (Beijing's districts are listed from the start). */
+export async function pickDistrict(page: Page, district: string): Promise<void> {
+  await page.getByTestId('region-row').click();
+  const picker = page.getByTestId('region-picker');
+  await picker.waitFor();
+  await picker.locator('.van-picker-column').nth(2).getByText(district, { exact: true }).click();
+  await page.waitForTimeout(500);
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** Agrees to the statement and skips the countdown: the guide is next on a first launch. */
+export async function agreeAndSkip(page: Page): Promise<void> {
+  await statement(page).getByRole('button', { name: '同意并继续' }).click();
+  await skipChip(page).click();
+}

@@ -1,0 +1,30 @@
+import type { SqlExecutor } from '@/platform/sqlite/sqlite';
+import { Chapter } from '../entity/chapter';
+import { type ChangeChannel, Inserter, QueryRunner } from './dao_support';
+
+export class ChapterDao {
+  private readonly q: QueryRunner;
+  private readonly inserter: Inserter<Chapter>;
+
+  constructor(db: SqlExecutor, channel: ChangeChannel) {
+    this.q = new QueryRunner(db);
+    this.inserter = new Inserter<Chapter>(db, channel, 'Chapter', Chapter.columns);
+  }
+
+  /** The applying chapters, each once, by id. */
+  findChaptersByCarTypeCourseAreaCode(course: string, carType: string, areaCode: number): Promise<Chapter[]> {
+    return this.q.list(
+      'SELECT DISTINCT Chapter.* FROM ExamRegular INNER JOIN Chapter ON ExamRegular.chapterId = Chapter.chapterId WHERE course = ? and carType = ? and (areaCode = ? or areaCode = 0) ORDER BY Chapter.chapterId',
+      [course, carType, areaCode],
+      Chapter.fromRow,
+    );
+  }
+
+  insertChapters(chapters: readonly Chapter[]): Promise<void> {
+    return this.inserter.insertList(chapters);
+  }
+
+  deleteAllChapters(): Promise<void> {
+    return this.q.statement('DELETE FROM Chapter');
+  }
+}

@@ -1,0 +1,149 @@
+// The kinds of operation every DAO is made of: queries, inserts that skip existing keys, updates by
+// primary key, and the notification of changed tables.
+import type { Row, SqlArgs, SqlExecutor } from '@/platform/sqlite/sqlite';
+
+export type TableName =
+  | 'Question'
+  | 'FreeQuestion'
+  | 'Chapter'
+  | 'Tag'
+  | 'TagQuestion'
+  | 'ExamRegular'
+  | 'QuestionIndex'
+  | 'MockExamScore';
+
+/** Broadcast of the names of written tables. */
+export class ChangeChannel {
+  private readonly listeners = new Set<(table: TableName) => void>();
+
+  subscribe(listener: (table: TableName) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  publish(table: TableName): void {
+    for (const l of [...this.listeners]) l(table);
+  }
+}
+
+/** Holds the names written inside a transaction until it has committed. */
+export class DeferredChannel extends ChangeChannel {
+  private readonly held = new Set<TableName>();
+  constructor(private readonly target: ChangeChannel) {
+    super();
+  }
+  override publish(table: TableName): void {
+    this.held.add(table);
+  }
+  flush(): void {
+    for (const t of this.held) this.target.publish(t);
+    this.held.clear();
+  }
+}
+
+export class QueryRunner {
+  constructor(private readonly db: SqlExecutor) {}
+
+  async list<T>(sql: string, args: SqlArgs, map: (row: Row) => T): Promise<T[]> {
+    return (await this.db.query(sql, args)).map(map);
+  }
+
+  /** No row gives null; more than one is an error. */
+  async single<T>(sql: string, args: SqlArgs, map: (row: Row) => T): Promise<T | null> {
+    const rows = await this.db.query(sql, args);
+    if (rows.length > 1) throw new Error(`expected at most one row, got ${rows.length}`);
+    return rows.length === 0 ? null : map(rows[0]);
+  }
+
+  async count(sql: string, args: SqlArgs): Promise<number> {
+    return (await this.single(sql, args, (row) => Number(row.count ?? 0))) ?? 0;
+  }
+
+  async statement(sql: string, args: SqlArgs = []): Promise<void> {
+    await this.db.execute(sql, args);
+  }
+}
+
+const quote = (name: string) => '`' + name + '`';
+
+/** INSERT OR IGNORE of whole records; a list goes to the engine as one JSON text and one statement. */
+export class Inserter<T> {
+  private readonly one: string;
+  private readonly list: string;
+
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly channel: ChangeChannel,
+    private readonly table: TableName,
+    private readonly columns: readonly (keyof T & string)[],
+  ) {
+    const names = columns.map(quote).join(', ');
+    this.one = `INSERT OR IGNORE INTO ${quote(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+    // json_each keeps the list order (ORDER BY key), so of two records with one key the first is kept
+    const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
+    this.list = `INSERT OR IGNORE INTO ${quote(table)} (${names}) SELECT ${picks} FROM json_each(?) ORDER BY key`;
+  }
+
+  private values(record: T): (string | number | null)[] {
+    return this.columns.map((c) => {
+      const v = record[c] as unknown;
+      if (v === undefined || v === null) return null;
+      if (typeof v === 'number') {
+        if (!Number.isFinite(v)) throw new TypeError(`${this.table}.${c} is not a finite number`);
+        return v;
+      }
+      return typeof v === 'string' ? v : String(v);
+    });
+  }
+
+  async insertOne(record: T): Promise<void> {
+    const { changes } = await this.db.execute(this.one, this.values(record));
+    if (changes > 0) this.channel.publish(this.table);
+  }
+
+  async insertList(records: readonly T[]): Promise<void> {
+    if (records.length === 0) return;
+    const json = JSON.stringify(records.map((r) => this.values(r)));
+    const { changes } = await this.db.execute(this.list, [json]);
+    if (changes > 0) this.channel.publish(this.table);
+  }
+}
+
+/** Updates of every column by primary key. */
+export class Updater<T> {
+  private readonly abortSql: string;
+  private readonly ignoreSql: string;
+
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly channel: ChangeChannel,
+    private readonly table: TableName,
+    private readonly columns: readonly (keyof T & string)[],
+    private readonly key: keyof T & string,
+  ) {
+    const set = columns.map((c) => `${quote(c)} = ?`).join(', ');
+    const where = `WHERE ${quote(key)} = ?`;
+    this.abortSql = `UPDATE OR ABORT ${quote(table)} SET ${set} ${where}`;
+    this.ignoreSql = `UPDATE OR IGNORE ${quote(table)} SET ${set} ${where}`;
+  }
+
+  private args(record: T): (string | number | null)[] {
+    const values = this.columns.map((c) => (record[c] ?? null) as string | number | null);
+    values.push((record[this.key] ?? null) as string | number | null);
+    return values;
+  }
+
+  async updateOne(record: T): Promise<void> {
+    const { changes } = await this.db.execute(this.abortSql, this.args(record));
+    if (changes !== 0) this.channel.publish(this.table);
+  }
+
+  async updateList(records: readonly T[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.db.executeMany(
+      this.ignoreSql,
+      records.map((r) => this.args(r)),
+    );
+    this.channel.publish(this.table);
+  }
+}

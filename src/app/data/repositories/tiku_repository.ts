@@ -1,0 +1,189 @@
+import { TiKuApi } from '@/app/api/tiku_api';
+import type { DaoSet } from '@/app/data/localdb/app_database';
+import { Chapter } from '@/app/data/localdb/entity/chapter';
+import { ExamRegular } from '@/app/data/localdb/entity/exam_regular';
+import { Question } from '@/app/data/localdb/entity/question';
+import { Tag } from '@/app/data/localdb/entity/tag';
+import { TagQuestion } from '@/app/data/localdb/entity/tag_question';
+import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { optBool, optInt } from '@/app/data/model/json_fields';
+import { UserBean } from '@/app/data/model/user_bean';
+import { AppLocalDbService } from '@/app/services/app_local_db_service';
+import { AppUserService } from '@/app/services/app_user_service';
+import { UnknowException } from '@/app/utils/dio/app_exception';
+import { isJsonObject, ReplyFormatError, type JsonObject } from '@/app/utils/dio/reply_reader';
+import { registry } from '@/platform/registry';
+
+export const LOCAL_DB_ERROR = '本地数据库异常';
+
+const LISTS = ['Chapter', 'Tag', 'Question', 'ExamRegular', 'TagQuestion'] as const;
+
+export interface Bank {
+  tags: Tag[];
+  chapters: Chapter[];
+  questions: Question[];
+  examRegulars: ExamRegular[];
+  tagQuestions: TagQuestion[];
+}
+
+/** All five lists present and not empty; otherwise the bank is left as it is. */
+function carriesBank(d: JsonObject): boolean {
+  if (LISTS.some((k) => d[k] === undefined || d[k] === null)) return false;
+  return !LISTS.some((k) => Array.isArray(d[k]) && (d[k] as unknown[]).length === 0);
+}
+
+/** Every list is read before anything is cleared, so a bad element leaves the bank untouched. */
+export function readBank(d: JsonObject): Bank {
+  return {
+    tags: Tag.fromJsonList(d.Tag),
+    chapters: Chapter.fromJsonList(d.Chapter),
+    questions: Question.fromJsonList(d.Question),
+    examRegulars: ExamRegular.fromJsonList(d.ExamRegular),
+    tagQuestions: TagQuestion.fromJsonList(d.TagQuestion),
+  };
+}
+
+/** A reply that cannot be read: the screens show their own text, the console says why. */
+function unreadable(e: unknown): ReplyFormatError {
+  const detail = e instanceof Error ? e.message : String(e);
+  console.warn('bank reply unreadable:', detail);
+  return new ReplyFormatError(detail);
+}
+
+/** The full synchronisation's write: clear the five tables, then fill them, parents first. */
+export async function replaceBank(db: DaoSet, bank: Bank): Promise<void> {
+  await clearBank(db);
+  await db.tagDao.insertTags(bank.tags);
+  await db.chapterDao.insertChapters(bank.chapters);
+  await db.questionDao.insertQuestions(bank.questions);
+  await db.examRegularDao.insertExamRegulars(bank.examRegulars);
+  await db.tagQuestionDao.insertTagQuestions(bank.tagQuestions);
+}
+
+async function clearBank(db: DaoSet): Promise<void> {
+  // children before parents: foreign keys are enforced
+  await db.tagQuestionDao.deleteAllTagQuestions();
+  await db.questionDao.deleteAllQuestions();
+  await db.tagDao.deleteAllTags();
+  await db.examRegularDao.deleteAllExamRegulars();
+  await db.chapterDao.deleteAllChapters();
+}
+
+/** Writes the region's question bank and the trial set into the local database. */
+export class TikuRepository {
+  private readonly api: TiKuApi;
+  private readonly localDb: AppLocalDbService;
+  private readonly userService: AppUserService;
+
+  constructor() {
+    this.api = registry.find(TiKuApi);
+    this.localDb = registry.find(AppLocalDbService);
+    this.userService = registry.find(AppUserService);
+  }
+
+  /**
+   * Full synchronisation of a region (nobody's answers kept). Resolves to the service's area code,
+   * or -1 when the reply has none. The bank is replaced in one transaction: on any failure the
+   * previous bank, answers and favourites stay, and the result fails with "本地数据库异常".
+   */
+  async tongBuTiKu(areaCode: number): Promise<number> {
+    const raw = await this.api.tongBuTiKu(areaCode, null);
+    const d: JsonObject = isJsonObject(raw) ? raw : {};
+    if (!carriesBank(d)) {
+      try {
+        return optInt(d, 'AreaCode') ?? -1;
+      } catch (e) {
+        throw unreadable(e);
+      }
+    }
+    try {
+      const remoteAreaCode = optInt(d, 'AreaCode') ?? -1;
+      const bank = readBank(d);
+      await this.localDb.database.transaction((db) => replaceBank(db, bank));
+      return remoteAreaCode;
+    } catch (e) {
+      console.warn('bank synchronisation failed:', e instanceof Error ? e.message : e);
+      throw new UnknowException(LOCAL_DB_ERROR);
+    }
+  }
+
+  /**
+   * Update of the stored region for a user: refreshes the coach flag of the user record, then
+   * replaces the bank keeping each remaining question's answer and favourite. A reply without the
+   * five lists leaves the bank as it is.
+   */
+  async updateTiKu(areaCode: number, yongHuId?: number | null): Promise<void> {
+    const raw = await this.api.tongBuTiKu(areaCode, yongHuId ?? null);
+    if (!isJsonObject(raw)) throw unreadable(new TypeError('"data" is not an object'));
+    let isCoach: boolean;
+    try {
+      isCoach = optBool(raw, 'IsCoach') ?? false;
+    } catch (e) {
+      throw unreadable(e);
+    }
+    const current = this.userService.userBean;
+    const user = new UserBean();
+    user.yongHuId = current.yongHuId;
+    user.shouJiHao = current.shouJiHao;
+    user.niCheng = current.niCheng;
+    user.touXiangUrl = current.touXiangUrl;
+    user.isCoach = isCoach;
+    this.userService.userBean = user;
+    const notStored = (e: unknown) =>
+      console.warn('user record not stored:', e instanceof Error ? e.name : typeof e);
+    try {
+      LocalStorage.saveUserBean(user).catch(notStored);
+    } catch (e) {
+      notStored(e);
+    }
+
+    if (!carriesBank(raw)) return;
+    let bank: Bank;
+    try {
+      bank = readBank(raw);
+    } catch (e) {
+      throw unreadable(e);
+    }
+    await this.localDb.database.transaction(async (db) => {
+      // read inside the transaction: no answer written meanwhile can be lost
+      const stored = await db.questionDao.findAllQuestions();
+      await clearBank(db);
+      await db.tagDao.insertTags(bank.tags);
+      await db.chapterDao.insertChapters(bank.chapters);
+      await db.examRegularDao.insertExamRegulars(bank.examRegulars);
+      await this.insertQuestionTable(db, bank.questions, stored);
+      await db.tagQuestionDao.insertTagQuestions(bank.tagQuestions);
+    });
+  }
+
+  /** Carries the learner's answer and favourite over to the downloaded questions that are still there. */
+  private async insertQuestionTable(db: DaoSet, downloaded: Question[], stored: Question[]): Promise<void> {
+    const byId = new Map<number | null, Question>();
+    for (const q of stored) byId.set(q.questionId, q);
+    for (const q of downloaded) {
+      const kept = byId.get(q.questionId);
+      if (kept) {
+        q.favorite = kept.favorite;
+        q.userAnswer = kept.userAnswer;
+      }
+    }
+    await db.questionDao.insertQuestions(downloaded);
+  }
+
+  /** Replaces the trial set whole; a reply without a readable "TimuIds" list changes nothing. */
+  async tongBuFreeTiKu(): Promise<void> {
+    const raw = await this.api.tongBuFreeTiKu();
+    let rows: Question[];
+    try {
+      const list = isJsonObject(raw) ? raw.TimuIds : undefined;
+      if (!Array.isArray(list)) throw new TypeError('"TimuIds" is not a list');
+      rows = Question.fromJsonList(list);
+    } catch (e) {
+      throw unreadable(e);
+    }
+    await this.localDb.database.transaction(async (db) => {
+      await db.freeQuestionDao.deleteAllQuestion();
+      await db.freeQuestionDao.insertFreeQuestion(rows);
+    });
+  }
+}

@@ -1,0 +1,307 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { CarType } from '@/app/data/model/enums';
+import { TikuRepository } from '@/app/data/repositories/tiku_repository';
+import { AppSpService } from '@/app/services/app_sp_service';
+import { AppUserService } from '@/app/services/app_user_service';
+import { AppException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
+import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/widget_test_env';
+import { loadingOverlay } from '@/platform/loading_overlay';
+import { Navigator, setNavigator } from '@/platform/navigator';
+import { FakePreferenceStore } from '@/platform/preferences';
+import { preferenceStore } from '@/app/services/app_sp_service';
+import { registry } from '@/platform/registry';
+import { FakeRegionPicker, regionPicker, type PickedRegion } from './components/region_picker';
+import { ChooseModelRegionController, syncFailureText } from './controllers/choose_model_region_controller';
+import { chooseModelRegionRoute } from './index';
+import ChooseModelRegionView from './views/ChooseModelRegionView.vue';
+
+const DONGCHENG: PickedRegion = { province: '北京市', city: '北京市', district: '东城区', code: '110101' };
+const HUANGPU: PickedRegion = { province: '上海市', city: '上海市', district: '黄浦区', code: '310101' };
+const STORED_DONGCHENG = { area: '东城区', areaCode: 110101, remoteAreaCode: 11, carType: 0, course: 1 };
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
+  return { promise, resolve, reject };
+}
+
+/** Each call waits for the test to answer it. */
+class FakeTikuRepository {
+  readonly freeCalls: Deferred<void>[] = [];
+  readonly bankCalls: { areaCode: number; answer: Deferred<number> }[] = [];
+  tongBuFreeTiKu(): Promise<void> {
+    const d = deferred<void>();
+    this.freeCalls.push(d);
+    return d.promise;
+  }
+  tongBuTiKu(areaCode: number): Promise<number> {
+    const d = deferred<number>();
+    this.bankCalls.push({ areaCode, answer: d });
+    return d.promise;
+  }
+}
+
+const Page = defineComponent({ render: () => h('div') });
+let env: WidgetEnv;
+let store: FakePreferenceStore;
+let repo: FakeTikuRepository;
+let navigator: Navigator;
+let picker: FakeRegionPicker;
+
+/** Starts the services with a stored choice and opens the screen from `from` (over a page when it is a home layout). */
+async function open(from: string | undefined, stored?: object): Promise<ChooseModelRegionController> {
+  env = await startWidgetEnv();
+  store = new FakePreferenceStore(stored ? { key_cartype_course_area: JSON.stringify(stored) } : {});
+  preferenceStore.set(store);
+  registry.delete(AppSpService);
+  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
+  registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
+  repo = new FakeTikuRepository();
+  registry.put(TikuRepository, repo as unknown as TikuRepository, { permanent: true });
+  regionPicker.set((picker = new FakeRegionPicker(undefined)));
+  navigator = new Navigator([chooseModelRegionRoute, { name: '/index1', page: () => Page }]);
+  setNavigator(navigator);
+  if (from?.startsWith('/index')) void navigator.push(from);
+  void navigator.push('/choose_model_region' + (from ? '?from=' + from : ''));
+  return registry.find(ChooseModelRegionController);
+}
+
+async function pick(c: ChooseModelRegionController, region: PickedRegion | undefined): Promise<void> {
+  picker.answer = region;
+  await c.selectRegion();
+}
+
+const storedChoice = () => {
+  const text = store.persisted.get('key_cartype_course_area');
+  return typeof text === 'string' ? JSON.parse(text) : undefined;
+};
+const user = () => registry.find(AppUserService);
+const navigations = () =>
+  navigator.history.slice(
+    navigator.history.findIndex((h) => h.kind === 'push' && h.name?.startsWith('/choose')) + 1,
+  );
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  loadingOverlay.dismiss();
+  regionPicker.reset();
+  stopWidgetEnv();
+});
+
+describe('without a region', () => {
+  it('"确定" only says "您未选地区"', async () => {
+    const c = await open('/splash');
+    await c.selectModelRegionConfirm();
+    expect(env.toasts.shown).toEqual(['您未选地区']);
+    expect([repo.freeCalls.length, loadingOverlay.state.visible, navigations(), storedChoice()]).toEqual([
+      0,
+      false,
+      [],
+      undefined,
+    ]);
+  });
+});
+
+describe('the first road', () => {
+  it.each(['/splash', '/guide'])(
+    'from %s: overlay, trial bank, "/home", then the region bank and only then the stored choice',
+    async (from) => {
+      const c = await open(from);
+      await pick(c, DONGCHENG);
+      c.carType = CarType.truck;
+      const done = c.selectModelRegionConfirm();
+      expect(loadingOverlay.state).toMatchObject({ visible: true, status: '数据同步中', mask: true });
+      expect(user().modelRegionBean).toMatchObject({ area: '东城区', areaCode: 110101, remoteAreaCode: -1 });
+      expect(navigations()).toEqual([]);
+
+      repo.freeCalls[0].resolve();
+      await done;
+      expect(navigations()).toEqual([{ kind: 'replace', name: '/home', arguments: undefined }]);
+      expect(repo.bankCalls.map((b) => b.areaCode)).toEqual([110101]);
+      expect(loadingOverlay.state.visible).toBe(true);
+      expect(storedChoice()).toBeUndefined();
+
+      repo.bankCalls[0].answer.resolve(7);
+      await flushPromises();
+      expect(loadingOverlay.state.visible).toBe(false);
+      expect(env.toasts.shown).toEqual(['数据同步完成']);
+      expect(storedChoice()).toEqual({
+        area: '东城区',
+        areaCode: 110101,
+        remoteAreaCode: 7,
+        carType: CarType.truck,
+        course: 0,
+      });
+      expect(user().modelRegionBean.remoteAreaCode).toBe(7);
+    },
+  );
+
+  it('a region bank answered with -1 keeps the previous remote code and stores the choice all the same', async () => {
+    const c = await open('/index1', STORED_DONGCHENG);
+    await pick(c, HUANGPU);
+    const done = c.selectModelRegionConfirm();
+    repo.freeCalls[0].resolve();
+    await done;
+    repo.bankCalls[0].answer.resolve(-1);
+    await flushPromises();
+    expect(storedChoice()).toMatchObject({ area: '黄浦区', areaCode: 310101, remoteAreaCode: 11, course: 1 });
+    expect(navigations()).toEqual([{ kind: 'back', result: undefined }]);
+  });
+});
+
+describe('failing synchronisations', () => {
+  it.each([
+    [new UnknowException('服务器拒绝'), '服务器拒绝'],
+    [new NetworkException(), 'NetworkException'],
+    [new AppException(''), '同步数据失败'],
+    [new TypeError('x is not a function'), '同步数据失败'],
+    ['a string', '同步数据失败'],
+  ])('the toast for %s is %s', (e, text) => {
+    expect(syncFailureText(e)).toBe(text);
+  });
+
+  it('a failed trial bank keeps the screen, stores nothing and lets a second "确定" synchronise again', async () => {
+    const c = await open('/splash');
+    await pick(c, DONGCHENG);
+    const first = c.selectModelRegionConfirm();
+    repo.freeCalls[0].reject(new UnknowException('题库同步失败'));
+    await first;
+    expect(loadingOverlay.state.visible).toBe(false);
+    expect(env.toasts.shown).toEqual(['题库同步失败']);
+    expect(navigations()).toEqual([]);
+    expect(storedChoice()).toBeUndefined();
+    expect(user().modelRegionBean.areaCode).toBe(-1);
+
+    const second = c.selectModelRegionConfirm();
+    expect(repo.freeCalls.length).toBe(2);
+    repo.freeCalls[1].resolve();
+    await second;
+    expect(navigations()).toEqual([{ kind: 'replace', name: '/home', arguments: undefined }]);
+  });
+
+  it('a failed region bank stores nothing and puts the stored choice back, so the same region synchronises next time', async () => {
+    const c = await open('/index1', STORED_DONGCHENG);
+    await pick(c, HUANGPU);
+    const done = c.selectModelRegionConfirm();
+    repo.freeCalls[0].resolve();
+    await done;
+    repo.bankCalls[0].answer.reject(new UnknowException('本地数据库异常'));
+    await flushPromises();
+    expect(loadingOverlay.state.visible).toBe(false);
+    expect(env.toasts.shown).toEqual(['本地数据库异常']);
+    expect(storedChoice()).toEqual(STORED_DONGCHENG);
+    expect(user().modelRegionBean).toMatchObject({ areaCode: 110101, remoteAreaCode: 11 });
+
+    // the screen opened again from the home layout, the same district picked
+    void navigator.push('/choose_model_region?from=/index1');
+    const again = registry.find(ChooseModelRegionController);
+    await pick(again, HUANGPU);
+    void again.selectModelRegionConfirm();
+    expect(repo.freeCalls.length).toBe(2);
+  });
+});
+
+describe('opened from a home layout with a stored region', () => {
+  it('a changed vehicle class alone is stored at once and the screen goes back, without overlay or synchronisation', async () => {
+    const c = await open('/index1', STORED_DONGCHENG);
+    c.carType = CarType.moto;
+    await c.selectModelRegionConfirm();
+    expect(storedChoice()).toEqual({ ...STORED_DONGCHENG, carType: CarType.moto });
+    expect(user().modelRegionBean.carType).toBe(CarType.moto);
+    expect([repo.freeCalls.length, repo.bankCalls.length, loadingOverlay.state.visible]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+    expect(navigations()).toEqual([{ kind: 'back', result: undefined }]);
+  });
+
+  it('the same district and class store nothing and go back', async () => {
+    const c = await open(undefined, STORED_DONGCHENG);
+    const save = vi.spyOn(LocalStorage, 'saveCarTypeCourseAreaBean');
+    await pick(c, DONGCHENG);
+    await c.selectModelRegionConfirm();
+    expect(save).not.toHaveBeenCalled();
+    expect(repo.freeCalls.length).toBe(0);
+    expect(navigations().at(-1)).toMatchObject({ kind: 'back' });
+  });
+});
+
+describe('the region picker', () => {
+  it.each([
+    ['at the stored district', STORED_DONGCHENG, '110101'],
+    ['at "-1" before any choice', undefined, '-1'],
+  ])('opens %s', async (_case, stored, at) => {
+    const c = await open('/index1', stored);
+    await pick(c, undefined);
+    expect(picker.openedAt).toEqual([at]);
+  });
+
+  it.each([
+    ['closed without an answer', undefined],
+    ['an answer without a district', { province: '北京市', city: '北京市' }],
+    ['a code that is not a number', { district: '东城区', code: '11O101' }],
+  ])('%s changes nothing', async (_case, answer) => {
+    const c = await open('/index1', STORED_DONGCHENG);
+    await pick(c, answer);
+    expect([c.areaName.value, c.areaCode.value]).toEqual(['东城区', 110101]);
+  });
+
+  it('takes the district name and its code as a number', async () => {
+    const c = await open('/splash');
+    await pick(c, HUANGPU);
+    expect([c.areaName.value, c.areaCode.value]).toEqual(['黄浦区', 310101]);
+    expect(console.info).toHaveBeenCalledWith('地区选择为黄浦区id:310101');
+  });
+});
+
+describe('ChooseModelRegionView', () => {
+  it.each([
+    ['car', 0, '小车'],
+    ['a class no card offers', 4, undefined],
+  ])('shows the four cards in order, a stored %s selected', async (_case, carType, selectedTitle) => {
+    await open('/index1', { ...STORED_DONGCHENG, carType });
+    const w = mount(ChooseModelRegionView);
+    const cards = w.findAll('[data-testid="car-card"]');
+    expect(cards.map((c) => [c.get('.car-title').text(), c.get('.car-subtitle').text()])).toEqual([
+      ['小车', 'C1/C2/C3'],
+      ['货车', 'A2/B2'],
+      ['客车', 'A1/A3/B1'],
+      ['摩托车', 'D/E/F'],
+    ]);
+    expect(w.findAll('.car-card.selected').map((c) => c.get('.car-title').text())).toEqual(
+      selectedTitle ? [selectedTitle] : [],
+    );
+    await cards[2].trigger('click');
+    expect(registry.find(ChooseModelRegionController).carType).toBe(CarType.bus);
+    w.unmount();
+  });
+
+  it.each([
+    ['the first road', '/splash', undefined, false],
+    ['a home layout', '/index1', STORED_DONGCHENG, true],
+  ])('from %s: title bar %s', async (_case, from, stored, bar) => {
+    await open(from, stored);
+    const w = mount(ChooseModelRegionView);
+    expect(w.find('.van-nav-bar').exists()).toBe(bar);
+    if (bar) {
+      expect(w.get('.van-nav-bar__title').text()).toBe('返回');
+      expect(w.find('.van-nav-bar__arrow').exists()).toBe(true);
+    }
+    expect(w.get('[data-testid="region-name"]').text()).toBe(stored ? '东城区' : '');
+    w.unmount();
+  });
+});

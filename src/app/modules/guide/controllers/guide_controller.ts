@@ -1,0 +1,36 @@
+import { shallowRef } from 'vue';
+import { nav } from '@/platform/navigator';
+
+export const GUIDE_PAGE_COUNT = 3;
+
+/** Keeps the pager's current page. */
+export class PageController {
+  readonly page = shallowRef(0);
+
+  /** Moves to a page, held within the pages (no wrap-around). */
+  jumpToPage(index: number): void {
+    this.page.value = Math.min(Math.max(Math.trunc(index), 0), GUIDE_PAGE_COUNT - 1);
+  }
+}
+
+/** Asset names of the three guide pictures of a UI version. */
+export function guideImagePaths(uiVersion: string): string[] {
+  return ['.1.png', '.2.png', '.3.png'].map((end) => 'assets/images/guide/' + uiVersion + end);
+}
+
+export class GuideController {
+  readonly pageController: PageController;
+
+  constructor(pageController = new PageController()) {
+    this.pageController = pageController;
+  }
+
+  onPageChanged(index: number): void {
+    this.pageController.jumpToPage(index);
+  }
+
+  /** "立即体验": the guide goes and the region choice knows to continue to the home frame. */
+  startNow(): void {
+    void nav().replace('/choose_model_region?from=/guide');
+  }
+}

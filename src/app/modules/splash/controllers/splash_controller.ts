@@ -1,0 +1,138 @@
+import { shallowRef } from 'vue';
+import { GlobalConfig } from '@/app/config/global_config';
+import { LocalStorage as LaunchStorage } from '@/app/data/localstorage/local_storage_launch';
+import { AppInfoService } from '@/app/services/app_info_service';
+import { AppThemeServices, cssColor } from '@/app/services/app_theme_services';
+import { AppUserService } from '@/app/services/app_user_service';
+import { StatementDialog } from '@/app/widgets/statement_dialog/statement_dialog';
+import { appControl, platformKind } from '@/platform/device';
+import { loadingOverlay } from '@/platform/loading_overlay';
+import { nav } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
+import { weChat } from '@/platform/wechat';
+
+/** Seconds the skip chip counts down from. */
+export const SPLASH_SECONDS = 4;
+
+/** Asset name of the splash picture of a UI version. */
+export function splashImagePath(uiVersion: string): string {
+  return 'assets/images/splash' + uiVersion + '.png';
+}
+
+/** Where the splash screen goes: the guide on a first launch, else the region choice until one is stored. */
+export function splashDestination(firstLaunch: boolean, areaCode: number | undefined | null): string {
+  if (firstLaunch) return '/guide';
+  if (areaCode === undefined || areaCode === null || areaCode === -1)
+    return '/choose_model_region?from=/splash';
+  return '/home?from=/splash';
+}
+
+export class SplashController {
+  readonly userService = registry.find(AppUserService);
+  readonly appInfoService = registry.isRegistered(AppInfoService) ? registry.find(AppInfoService) : undefined;
+  /** shown in the skip chip */
+  readonly secondsLeft = shallowRef(SPLASH_SECONDS);
+  private timer: ReturnType<typeof setInterval> | undefined;
+  firstLaunch = true;
+  /** set once the screen has left or closed; a dead screen never navigates */
+  private done = false;
+  private readied = false;
+
+  onInit(): void {
+    const primary = cssColor(registry.find(AppThemeServices).primaryColor.value);
+    loadingOverlay.setLook({
+      radius: 12,
+      textColor: primary,
+      indicatorColor: primary,
+      backgroundColor: 'transparent',
+      maskColor: 'rgba(0, 0, 0, 0.5)',
+    });
+  }
+
+  /** Called by the view once it is on screen. */
+  onReady(): void {
+    if (this.readied) return;
+    this.readied = true;
+    void this.checkFirstLaunch();
+  }
+
+  onClose(): void {
+    this.done = true;
+    this.cancelTimer();
+  }
+
+  async checkFirstLaunch(): Promise<void> {
+    this.firstLaunch = LaunchStorage.getFirstLaunch() ?? true;
+    if (!this.firstLaunch) {
+      this.startTimer();
+      this.registerWeChat();
+      return;
+    }
+    const agreed = await StatementDialog.show();
+    if (this.done) return;
+    if (agreed === true) {
+      LaunchStorage.saveFirstLaunch().catch(() => {
+        // not stored: the next launch simply asks again
+      });
+      this.startTimer();
+      this.registerWeChat();
+    } else if (agreed === false) {
+      appControl.get().exit();
+    }
+  }
+
+  startTimer(): void {
+    if (this.timer !== undefined || this.done) return;
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.secondsLeft.value > 0) {
+      this.secondsLeft.value -= 1;
+      return;
+    }
+    this.cancelTimer();
+    void this.navigationPage();
+  }
+
+  tapJump(): void {
+    this.cancelTimer();
+    void this.navigationPage();
+  }
+
+  async navigationPage(): Promise<void> {
+    if (this.done) return;
+    this.done = true;
+    this.cancelTimer();
+    void nav().replace(splashDestination(this.firstLaunch, this.userService.modelRegionBean.areaCode));
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Android only; runs beside the countdown and changes nothing on screen, whatever its outcome. */
+  private registerWeChat(): void {
+    if (platformKind.get() !== 'android') return;
+    const appId = this.appInfoService?.appInfoBean?.wxAppId;
+    // no app information yet (or no app id in it): skipped for this run
+    if (!appId) return;
+    void (async () => {
+      try {
+        const sdk = weChat.get();
+        await sdk.register({
+          appId,
+          doOnIOS: false,
+          doOnAndroid: true,
+          universalLink: GlobalConfig.wechatUniversalLink,
+        });
+        const installed = await sdk.isInstalled();
+        console.log('is installed ' + String(installed));
+      } catch (e) {
+        console.warn('WeChat registration failed', (e as Error)?.name);
+      }
+    })();
+  }
+}

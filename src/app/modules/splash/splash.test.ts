@@ -1,0 +1,255 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalConfig } from '@/app/config/global_config';
+import { AppInfoBean } from '@/app/data/model/app_info_bean';
+import { AppInfoService } from '@/app/services/app_info_service';
+import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
+import { AppThemeServices } from '@/app/services/app_theme_services';
+import { AppUserService } from '@/app/services/app_user_service';
+import { assetImageUrl } from '@/app/widgets/asset_image';
+import StatementDialogView from '@/app/widgets/statement_dialog/StatementDialogView.vue';
+import { backPress } from '@/platform/back_press';
+import { appControl, FakeAppControl, platformKind, type PlatformKind } from '@/platform/device';
+import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
+import { loadingOverlay } from '@/platform/loading_overlay';
+import { Navigator, setNavigator } from '@/platform/navigator';
+import { FakePreferenceStore, type PrefValue } from '@/platform/preferences';
+import { registry } from '@/platform/registry';
+import { FakeSecretBox } from '@/platform/secret_box';
+import { FakeToaster, toaster } from '@/platform/toast';
+import { FakeWeChat, weChat } from '@/platform/wechat';
+import { SplashController, splashDestination, splashImagePath } from './controllers/splash_controller';
+import { splashRoute } from './index';
+import SplashView from './views/SplashView.vue';
+
+const REGION = JSON.stringify({
+  area: '东城区',
+  areaCode: 110101,
+  remoteAreaCode: 11,
+  carType: 0,
+  course: 0,
+});
+const NO_REGION = JSON.stringify({ area: null, areaCode: -1, remoteAreaCode: -1, carType: 0, course: 0 });
+
+let store: FakePreferenceStore;
+let navigator: Navigator;
+let control: FakeAppControl;
+let wx: FakeWeChat;
+
+async function boot(
+  prefs: Record<string, PrefValue> = {},
+  options: { platform?: PlatformKind; appInfo?: AppInfoBean } = {},
+): Promise<SplashController> {
+  store = new FakePreferenceStore(prefs);
+  preferenceStore.set(store);
+  preferenceSecretBox.set(async () => new FakeSecretBox());
+  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
+  registry.put(AppThemeServices, await new AppThemeServices().init(), { permanent: true });
+  registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
+  const info = { appInfoBean: options.appInfo } as unknown as AppInfoService;
+  registry.put(AppInfoService, info, { permanent: true });
+  platformKind.set(options.platform ?? 'web');
+  appControl.set((control = new FakeAppControl()));
+  weChat.set((wx = new FakeWeChat(true)));
+  toaster.set(new FakeToaster());
+  navigator = new Navigator([splashRoute]);
+  setNavigator(navigator);
+  void navigator.push('/splash');
+  return registry.find(SplashController);
+}
+
+/** Replacements made so far (the splash screen leaves only by replacing). */
+function replacements(): (string | undefined)[] {
+  return navigator.history.filter((h) => h.kind === 'replace').map((h) => h.name);
+}
+
+function answerStatement(agreed: boolean): void {
+  const dialog = openDialogs.at(-1)!;
+  expect(dialog.component).toBe(StatementDialogView);
+  (dialog.props.done as (r: boolean) => void)(agreed);
+}
+
+beforeEach(() => {
+  // only the countdown's clock: promises and the test utilities keep real time
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  closeAllDialogs();
+  registry.reset();
+  for (const s of [preferenceStore, preferenceSecretBox, platformKind, appControl, weChat, toaster])
+    s.reset();
+  loadingOverlay.dismiss();
+  GlobalConfig.uiVersion = '1';
+});
+
+describe('splash destination', () => {
+  it.each([
+    [true, 110101, '/guide'],
+    [true, -1, '/guide'],
+    [false, -1, '/choose_model_region?from=/splash'],
+    [false, undefined, '/choose_model_region?from=/splash'],
+    [false, null, '/choose_model_region?from=/splash'],
+    [false, 110101, '/home?from=/splash'],
+  ])('first launch %s, stored area code %s: %s', (first, code, to) => {
+    expect(splashDestination(first, code)).toBe(to);
+  });
+
+  it.each(['1', '3'])('UI version %s names its own picture', (v) => {
+    expect(splashImagePath(v)).toBe(`assets/images/splash${v}.png`);
+  });
+});
+
+describe('first launch', () => {
+  it('agreeing stores the consent, counts 4 to 0 and then opens the guide, although a region is stored', async () => {
+    const c = await boot({ key_cartype_course_area: REGION });
+    c.onReady();
+    await flushPromises();
+    answerStatement(true);
+    await flushPromises();
+    expect(store.persisted.get('key_first_launch')).toBe(false);
+    const seen = [c.secondsLeft.value];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(c.secondsLeft.value);
+    }
+    expect(seen).toEqual([4, 3, 2, 1, 0]);
+    expect(replacements()).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(replacements()).toEqual(['/guide']);
+    vi.advanceTimersByTime(10_000);
+    expect(replacements()).toEqual(['/guide']);
+  });
+
+  it('refusing closes the app, stores nothing and starts no countdown', async () => {
+    const c = await boot();
+    c.onReady();
+    await flushPromises();
+    answerStatement(false);
+    await flushPromises();
+    expect(control.exits).toBe(1);
+    expect(store.persisted.has('key_first_launch')).toBe(false);
+    vi.advanceTimersByTime(10_000);
+    expect(c.secondsLeft.value).toBe(4);
+    expect(replacements()).toEqual([]);
+  });
+
+  it('the back key leaves the statement open', async () => {
+    const c = await boot();
+    c.onReady();
+    await flushPromises();
+    backPress.dispatch();
+    backPress.dispatch();
+    expect(openDialogs.length).toBe(1);
+    expect(control.exits).toBe(0);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['unreadable', { key_first_launch: 'no' }],
+  ])('a first-launch flag that is %s counts as a first launch', async (_case, prefs) => {
+    const c = await boot(prefs);
+    c.onReady();
+    await flushPromises();
+    expect(openDialogs.length).toBe(1);
+  });
+});
+
+describe('later launches', () => {
+  it.each([
+    ['no region stored', NO_REGION, '/choose_model_region?from=/splash'],
+    ['a region stored', REGION, '/home?from=/splash'],
+  ])('%s: no statement, then the countdown leaves', async (_case, selection, to) => {
+    const c = await boot({ key_first_launch: false, key_cartype_course_area: selection });
+    c.onReady();
+    await flushPromises();
+    expect(openDialogs.length).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(replacements()).toEqual([to]);
+  });
+
+  it('a tap on the chip leaves at once and exactly once', async () => {
+    const c = await boot({ key_first_launch: false });
+    c.onReady();
+    vi.advanceTimersByTime(2000);
+    c.tapJump();
+    c.tapJump();
+    vi.advanceTimersByTime(10_000);
+    expect(replacements()).toEqual(['/choose_model_region?from=/splash']);
+  });
+
+  it('a screen that has closed during the countdown never navigates', async () => {
+    const c = await boot({ key_first_launch: false });
+    c.onReady();
+    vi.advanceTimersByTime(2000);
+    const spy = vi.spyOn(c, 'navigationPage');
+    navigator.back();
+    vi.advanceTimersByTime(10_000);
+    expect(spy).not.toHaveBeenCalled();
+    expect(replacements()).toEqual([]);
+  });
+});
+
+describe('WeChat registration', () => {
+  const info = AppInfoBean.fromJson({ wxAppId: 'wx-app-1' });
+
+  it.each([
+    ['android with app information', 'android', info, 1],
+    ['android before any app information', 'android', undefined, 0],
+    ['ios', 'ios', info, 0],
+    ['web', 'web', info, 0],
+  ] as const)('%s', async (_case, platform, appInfo, count) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const c = await boot({ key_first_launch: false }, { platform, appInfo });
+    c.onReady();
+    await flushPromises();
+    expect(wx.registrations.length).toBe(count);
+    if (count) {
+      expect(wx.registrations[0]).toEqual({
+        appId: 'wx-app-1',
+        doOnIOS: false,
+        doOnAndroid: true,
+        universalLink: GlobalConfig.wechatUniversalLink,
+      });
+      expect(log).toHaveBeenCalledWith('is installed true');
+    }
+  });
+
+  it('a failing SDK changes nothing on screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const c = await boot({ key_first_launch: false }, { platform: 'android', appInfo: info });
+    wx.failWith = new Error('sdk down');
+    c.onReady();
+    await flushPromises();
+    vi.advanceTimersByTime(5000);
+    expect(replacements()).toEqual(['/choose_model_region?from=/splash']);
+  });
+});
+
+describe('SplashView', () => {
+  it('gives the overlay its look from the primary colour, and shows the chip and the picture of the UI version', async () => {
+    GlobalConfig.uiVersion = '3';
+    await boot({ key_first_launch: false });
+    const view = mount(SplashView);
+    await flushPromises();
+    expect(loadingOverlay.look).toMatchObject({
+      radius: 12,
+      textColor: '#01A8EE',
+      indicatorColor: '#01A8EE',
+      backgroundColor: 'transparent',
+      maskColor: 'rgba(0, 0, 0, 0.5)',
+    });
+    expect(view.get('[data-testid="skip-chip"]').text()).toBe('跳过4s');
+    const src = view.get('img').attributes('src');
+    expect(src).toBe(assetImageUrl('assets/images/splash3.png'));
+    expect(src).not.toBe(assetImageUrl('assets/images/splash1.png'));
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(view.get('[data-testid="skip-chip"]').text()).toBe('跳过3s');
+    await view.get('[data-testid="skip-chip"]').trigger('click');
+    expect(replacements()).toEqual(['/choose_model_region?from=/splash']);
+    view.unmount();
+  });
+});

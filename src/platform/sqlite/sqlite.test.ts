@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeSqliteFactory } from './node_sqlite';
+import { joinPath, type OpenOptions, type SqlExecutor } from './sqlite';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'sqlite-layer-'));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const createT = (db: SqlExecutor) =>
+  db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)').then(() => {});
+
+describe('versioned opening', () => {
+  it('creates a new file in one transaction with the version, then runs the open step', async () => {
+    const steps: string[] = [];
+    const factory = new NodeSqliteFactory(dir);
+    const db = await factory.open(joinPath(dir, 'a.db'), {
+      version: 2,
+      onConfigure: async () => void steps.push('configure'),
+      onCreate: async (tx, v) => {
+        steps.push(`create ${v}`);
+        await createT(tx);
+      },
+      onUpgrade: async () => void steps.push('upgrade'),
+      onOpen: async () => void steps.push('open'),
+    });
+    expect(steps).toEqual(['configure', 'create 2', 'open']);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await db.close();
+  });
+
+  it.each([
+    { stored: 1, expected: ['upgrade 1->3'] },
+    { stored: 3, expected: [] },
+    { stored: 5, expected: [] },
+  ])('a file of version $stored opened at 3 runs $expected', async ({ stored, expected }) => {
+    const file = joinPath(dir, 'b.db');
+    const first = new NodeSqliteFactory(dir);
+    const old = await first.open(file, { version: stored, onCreate: async (tx) => createT(tx) });
+    await old.execute("INSERT INTO t (v) VALUES ('kept')");
+    await old.close();
+
+    const steps: string[] = [];
+    const db = await new NodeSqliteFactory(dir).open(file, {
+      version: 3,
+      onCreate: async () => void steps.push('create'),
+      onUpgrade: async (_tx, from, to) => void steps.push(`upgrade ${from}->${to}`),
+    });
+    expect(steps).toEqual(expected);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    await db.close();
+  });
+
+  it('a failing upgrade keeps the old version and undoes its statements', async () => {
+    const file = joinPath(dir, 'c.db');
+    const old = await new NodeSqliteFactory(dir).open(file, {
+      version: 1,
+      onCreate: async (tx) => createT(tx),
+    });
+    await old.close();
+    const failing: OpenOptions = {
+      version: 2,
+      onUpgrade: async (tx) => {
+        await tx.execute('ALTER TABLE t ADD COLUMN w TEXT');
+        throw new Error('broken migration');
+      },
+    };
+    await expect(new NodeSqliteFactory(dir).open(file, failing)).rejects.toThrow('broken migration');
+    const db = await new NodeSqliteFactory(dir).open(file, { version: 1 });
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect((await db.query('PRAGMA table_info(t)')).map((c) => c.name)).toEqual(['id', 'v']);
+    await db.close();
+  });
+
+  it('hands out one connection per path', async () => {
+    const factory = new NodeSqliteFactory(dir);
+    const onCreate = vi.fn(async (tx: SqlExecutor) => createT(tx));
+    const file = joinPath(dir, 'd.db');
+    const [a, b] = await Promise.all([
+      factory.open(file, { version: 1, onCreate }),
+      factory.open(file, { version: 1, onCreate }),
+    ]);
+    expect(a).toBe(b);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    await a.close();
+  });
+});
+
+describe('statements', () => {
+  async function openT(): Promise<Awaited<ReturnType<NodeSqliteFactory['open']>>> {
+    return new NodeSqliteFactory().open('mem', { version: 1, onCreate: async (tx) => createT(tx) });
+  }
+
+  it('binds arguments (integers stay integers) and returns rows as objects', async () => {
+    const db = await openT();
+    const r = await db.execute('INSERT INTO t (id, v) VALUES (?, ?)', [7, 12]);
+    expect(r).toEqual({ changes: 1, lastInsertRowid: 7 });
+    expect(await db.query('SELECT id, v, typeof(?) AS k FROM t WHERE id = ?', [3, 7])).toEqual([
+      { id: 7, v: '12', k: 'integer' },
+    ]);
+    await db.execute('INSERT INTO t (id, v) VALUES (?, ?)', [8, undefined]);
+    expect(await db.query('SELECT v FROM t WHERE id = 8')).toEqual([{ v: null }]);
+  });
+
+  it('a batch or a list statement is all or nothing', async () => {
+    const db = await openT();
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO t (id, v) VALUES (1, ?)', args: ['a'] },
+        { sql: 'INSERT INTO t (id, v) VALUES (1, ?)', args: ['dup'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    await expect(
+      db.executeMany('INSERT INTO t (id, v) VALUES (?, ?)', [
+        [2, 'b'],
+        [2, 'dup'],
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT * FROM t')).toEqual([]);
+    expect(
+      await db.executeMany('INSERT INTO t (id, v) VALUES (?, ?)', [
+        [2, 'b'],
+        [3, 'c'],
+      ]),
+    ).toBe(2);
+    expect(await db.batch([])).toEqual([]);
+  });
+
+  it('a transaction commits on success and rolls back on failure', async () => {
+    const db = await openT();
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (v) VALUES ('one')");
+      await tx.execute("INSERT INTO t (v) VALUES ('two')");
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('DELETE FROM t');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect((await db.query('SELECT v FROM t ORDER BY id')).map((r) => r.v)).toEqual(['one', 'two']);
+  });
+
+  it('other callers wait until a transaction has ended', async () => {
+    const db = await openT();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const seen: string[] = [];
+    const tx = db.transaction(async (t) => {
+      await t.execute('DELETE FROM t');
+      await t.execute("INSERT INTO t (v) VALUES ('half')");
+      await gate;
+      await t.execute("INSERT INTO t (v) VALUES ('full')");
+    });
+    const reader = db
+      .query('SELECT v FROM t ORDER BY id')
+      .then((rows) => seen.push(rows.map((r) => r.v).join('+')));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+    release();
+    await Promise.all([tx, reader]);
+    expect(seen).toEqual(['half+full']);
+  });
+
+  it('a nested transaction is a savepoint of the outer one', async () => {
+    const db = await openT();
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t (v) VALUES ('outer')");
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.execute("INSERT INTO t (v) VALUES ('inner')");
+          throw new Error('inner fails');
+        }),
+      ).rejects.toThrow('inner fails');
+    });
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'outer' }]);
+  });
+
+  it('the executor of an ended transaction refuses statements', async () => {
+    const db = await openT();
+    let kept!: SqlExecutor;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept.query('SELECT 1')).rejects.toThrow(/ended/);
+  });
+});

@@ -1,0 +1,244 @@
+// Asynchronous SQLite access: one interface over the browser's WebAssembly build (in a worker) and
+// better-sqlite3 (Node tests). Drivers only move statements; queueing, transactions and the
+// versioned opening live here so that both behave the same.
+
+export type SqlValue = number | string | null | bigint | Uint8Array;
+export type SqlArgs = readonly (SqlValue | undefined)[];
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** rows of a statement that returns any; empty otherwise */
+  rows: Row[];
+  /** rows changed by a writing statement; 0 for a query */
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface BatchStatement {
+  sql: string;
+  args?: SqlArgs;
+}
+
+/** What a driver offers: every call is one round trip to the engine. */
+export interface SqliteDriver {
+  run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  /** Several statements in one savepoint (one transaction when none is open); all or nothing. */
+  batch(statements: { sql: string; args: SqlValue[] }[]): Promise<number[]>;
+  /** One prepared statement run once per argument list, in one savepoint; all or nothing. Total changes. */
+  many(sql: string, argLists: SqlValue[][]): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Statements with bound arguments; rows come back as objects keyed by column name. */
+export interface SqlExecutor {
+  query(sql: string, args?: SqlArgs): Promise<Row[]>;
+  /** A statement without result rows; resolves to the number of changed rows and the last row id. */
+  execute(sql: string, args?: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }>;
+  /** Statements in one transaction, in order; a failing one undoes them all. Changes per statement. */
+  batch(statements: readonly BatchStatement[]): Promise<number[]>;
+  /** One statement per argument list, prepared once, in one transaction. Total changes. */
+  executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number>;
+  /**
+   * Runs `work` as one transaction: committed when it resolves, rolled back when it throws. Other
+   * callers of the database wait until it ends, so none of their statements runs inside it. Inside,
+   * use only the executor handed to `work` (the outer one would wait for the transaction: deadlock).
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  readonly path: string;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  version: number;
+  onConfigure?(db: SqlExecutor): Promise<void>;
+  onCreate?(db: SqlExecutor, version: number): Promise<void>;
+  onUpgrade?(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+  onOpen?(db: SqlExecutor): Promise<void>;
+}
+
+export interface SqliteFactory {
+  /** The folder in which the app keeps its databases. */
+  databasesPath(): Promise<string>;
+  /**
+   * Opens (creating when needed) the file and brings it to `options.version`: configure, then, when
+   * the stored version differs, create (stored 0) or upgrade (stored lower) together with the
+   * version update in one transaction, then open. One connection per path: a second open of the
+   * same path gets the first connection.
+   */
+  open(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}
+
+/** The database is held by another tab of the app; only one may use it at a time. */
+export class DatabaseBusyError extends Error {
+  constructor() {
+    super('应用已在其他标签页中打开，请关闭其他标签页后刷新本页');
+    this.name = 'DatabaseBusyError';
+  }
+}
+
+export function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+function normalise(args: SqlArgs | undefined): SqlValue[] {
+  if (!args) return [];
+  return args.map((a) => (a === undefined ? null : a));
+}
+
+class TransactionScope implements SqlExecutor {
+  active = true;
+  private depth = 0;
+  constructor(private readonly driver: SqliteDriver) {}
+
+  private check(): void {
+    if (!this.active) throw new Error('the transaction has already ended');
+  }
+  async query(sql: string, args?: SqlArgs): Promise<Row[]> {
+    this.check();
+    return (await this.driver.run(sql, normalise(args))).rows;
+  }
+  async execute(sql: string, args?: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
+    this.check();
+    const r = await this.driver.run(sql, normalise(args));
+    return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+  }
+  async batch(statements: readonly BatchStatement[]): Promise<number[]> {
+    this.check();
+    if (statements.length === 0) return [];
+    return this.driver.batch(statements.map((s) => ({ sql: s.sql, args: normalise(s.args) })));
+  }
+  async executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
+    this.check();
+    if (argLists.length === 0) return 0;
+    return this.driver.many(sql, argLists.map(normalise));
+  }
+  /** Nested: a savepoint inside the running transaction. */
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.check();
+    const name = `sp${++this.depth}`;
+    await this.driver.run(`SAVEPOINT ${name}`, []);
+    try {
+      const result = await work(this);
+      await this.driver.run(`RELEASE ${name}`, []);
+      return result;
+    } catch (e) {
+      await this.driver.run(`ROLLBACK TO ${name}`, []);
+      await this.driver.run(`RELEASE ${name}`, []);
+      throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+}
+
+/** A connection whose callers take turns: each call, or a whole transaction, runs alone. */
+export class Connection implements SqliteDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly driver: SqliteDriver,
+    private readonly onClosed?: () => void,
+  ) {}
+
+  private turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('the database is closed'));
+    const run = this.tail.then(work);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  query(sql: string, args?: SqlArgs): Promise<Row[]> {
+    return this.turn(async () => (await this.driver.run(sql, normalise(args))).rows);
+  }
+
+  execute(sql: string, args?: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
+    return this.turn(async () => {
+      const r = await this.driver.run(sql, normalise(args));
+      return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+    });
+  }
+
+  batch(statements: readonly BatchStatement[]): Promise<number[]> {
+    if (statements.length === 0) return Promise.resolve([]);
+    const list = statements.map((s) => ({ sql: s.sql, args: normalise(s.args) }));
+    return this.turn(() => this.driver.batch(list));
+  }
+
+  executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
+    if (argLists.length === 0) return Promise.resolve(0);
+    const lists = argLists.map(normalise);
+    return this.turn(() => this.driver.many(sql, lists));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.turn(async () => {
+      const scope = new TransactionScope(this.driver);
+      await this.driver.run('BEGIN IMMEDIATE', []);
+      try {
+        const result = await work(scope);
+        scope.active = false;
+        await this.driver.run('COMMIT', []);
+        return result;
+      } catch (e) {
+        scope.active = false;
+        try {
+          await this.driver.run('ROLLBACK', []);
+        } catch {
+          // SQLite may have rolled back already (e.g. after a full disk); the first error counts
+        }
+        throw e;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const done = this.turn(() => this.driver.close());
+    this.closed = true;
+    this.onClosed?.();
+    return done;
+  }
+}
+
+/** The versioned opening that every factory runs on a fresh connection. */
+export async function bringToVersion(db: SqliteDatabase, options: OpenOptions): Promise<void> {
+  const version = options.version;
+  if (!Number.isInteger(version) || version < 1) throw new RangeError(`invalid database version ${version}`);
+  await options.onConfigure?.(db);
+  const rows = await db.query('PRAGMA user_version');
+  const stored = Number(rows[0]?.user_version ?? 0);
+  if (stored !== version) {
+    await db.transaction(async (tx) => {
+      if (stored === 0) await options.onCreate?.(tx, version);
+      else if (stored < version) await options.onUpgrade?.(tx, stored, version);
+      // PRAGMA takes no bound parameter; the value is a checked integer
+      await tx.execute(`PRAGMA user_version = ${version}`);
+    });
+  }
+  await options.onOpen?.(db);
+}
+
+/** Keeps one connection per path for a factory. */
+export class ConnectionCache {
+  private readonly open = new Map<string, Promise<SqliteDatabase>>();
+
+  get(path: string, create: () => Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+    let pending = this.open.get(path);
+    if (!pending) {
+      pending = create();
+      this.open.set(path, pending);
+      // a failed opening may be retried
+      pending.catch(() => this.open.delete(path));
+    }
+    return pending;
+  }
+
+  forget(path: string): void {
+    this.open.delete(path);
+  }
+}

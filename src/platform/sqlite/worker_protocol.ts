@@ -1,0 +1,30 @@
+// Messages between the page and the SQLite worker.
+import type { SqlValue } from './sqlite';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'batch'; db: number; statements: { sql: string; args: SqlValue[] }[] }
+  | { id: number; op: 'many'; db: number; sql: string; argLists: SqlValue[][] }
+  | { id: number; op: 'close'; db: number };
+
+export interface WorkerFailure {
+  /** "DatabaseBusyError" when another tab holds the database */
+  name: string;
+  message: string;
+}
+
+/** A statement's result: rows as arrays under `columns`, cheaper to build and to copy than objects. */
+export interface WireResult {
+  columns: string[];
+  rows: SqlValue[][];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; result: WireResult | number[] | number | null }
+  | { id: number; ok: false; error: WorkerFailure };
+
+/** Name of the Web Lock that the worker holding the storage pool keeps for its lifetime. */
+export const DATABASE_LOCK = 'app-sqlite-pool';
