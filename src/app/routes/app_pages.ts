@@ -1,14 +1,41 @@
 import type { RouteDef } from '@/platform/navigator';
 import { localWebRoute } from '@/app/widgets/local_web';
 import { chooseModelRegionRoute } from '@/app/modules/choosemodelregion';
+import { collectionMistakeRoute } from '@/app/modules/collectionpage';
 import { guideRoute } from '@/app/modules/guide';
+import { homeRoute } from '@/app/modules/home';
+import { index1Route } from '@/app/modules/index1';
+import { jiQiaoBeforeRoute } from '@/app/modules/jiqiaobefore';
+import { loginRoute } from '@/app/modules/login';
+import { meRoute } from '@/app/modules/me';
+import { miJuanRoute } from '@/app/modules/mijuan';
+import { mockResultRoute } from '@/app/modules/mockresult';
+import { myScoreRoute } from '@/app/modules/myscore';
 import { splashRoute } from '@/app/modules/splash';
+import { specialTrainingRoute } from '@/app/modules/SpecialTraining';
+import { timuRoute } from '@/app/modules/timu';
 
 export class AppPages {
   static readonly initial = '/splash';
 
   /** Every named page of the app, in table order; routes whose screens are not built are absent. */
   static get routes(): RouteDef[] {
-    return [splashRoute, localWebRoute, guideRoute, chooseModelRegionRoute];
+    return [
+      homeRoute,
+      splashRoute,
+      localWebRoute,
+      guideRoute,
+      index1Route,
+      meRoute,
+      loginRoute,
+      chooseModelRegionRoute,
+      specialTrainingRoute,
+      timuRoute,
+      collectionMistakeRoute,
+      jiQiaoBeforeRoute,
+      myScoreRoute,
+      mockResultRoute,
+      miJuanRoute,
+    ];
   }
 }

@@ -1,0 +1,177 @@
+// The question screen with a selection of 3,000 questions, in Chromium against the stand-in:
+//  - opening "/timu" in mode `all` until the first stem shows, against the bare rows query in the
+//    same page (their ratio is what the screen adds);
+//  - one answer tap until its answer-card cell takes its colour (the one-second pause is by design);
+//  - the first opening of the answer card.
+// Run: npx tsx bench/timu_open.ts
+import { openApp, startStack } from '../e2e/harness';
+import type { SampleQuestion } from '../server/sample_data';
+import { onController, prepareBank, skipFirstLaunch } from './timu_support';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- modules of the running app, untyped here
+type AppModule = Record<string, any>;
+
+const SIZE = 3000;
+const RUNS = 5;
+
+function selection(): SampleQuestion[] {
+  return Array.from({ length: SIZE }, (_, i) => {
+    const judge = i % 2 === 0;
+    const answer = judge ? 16 : 16 << (i % 4);
+    const detail: Record<string, unknown> = {
+      Question: `第${i + 1}题：驾驶机动车在道路上行驶，看到前方[路口#r]的交通标志时应当怎样做？`,
+      Answer: answer,
+      OptionType: judge ? 0 : 1,
+      Explain: '<p>按照道路交通安全的相关规定作答。</p>',
+      ConciseExplain: '<p>本题考查<b>路口通行</b>。</p>',
+      IlliteracyExplain: '<p>看清标志，安全第一。</p>',
+      KnackKeyword: '路口',
+      KnackDetail: '先找关键词。',
+      KnackVoiceTxt: '本题技巧：路口减速。',
+      ...(judge
+        ? { OptionA: '正确', OptionB: '错误' }
+        : { OptionA: '减速慢行', OptionB: '加速通过', OptionC: '鸣喇叭', OptionD: '停车等待' }),
+    };
+    return {
+      Id: 200_000 + i,
+      Course: 'kemu1',
+      CarTypes: ['car'],
+      Chapter: (i % 4) + 1,
+      OptionType: judge ? 0 : 1,
+      Answer: answer,
+      detail,
+    };
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const stack = await startStack({ standIn: { dataSeed: { questions: selection() } } });
+  try {
+    const { page } = await stack.newPhone();
+    await skipFirstLaunch(page);
+    // tsx keeps function names with a helper that the page does not have
+    await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
+    await openApp(page, stack);
+    const area = await prepareBank(page);
+
+    const queryTimes: number[] = await page.evaluate(
+      async ({ area, runs }) => {
+        // built from text, so that no test runner rewrites the import
+        const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
+        const { registry } = await imp('/src/platform/registry.ts');
+        const { AppLocalDbService } = await imp('/src/app/services/app_local_db_service.ts');
+        const dao = registry.find(AppLocalDbService).questionDao;
+        const out: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const t0 = performance.now();
+          const rows = await dao.findQuestionsByCarTypeCourseAreaCode('kemu1', 'car', area);
+          out.push(performance.now() - t0);
+          if (rows.length < 3000) throw new Error(`selection holds ${rows.length} questions`);
+        }
+        return out;
+      },
+      { area, runs: RUNS },
+    );
+
+    const openTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      openTimes.push(
+        await page.evaluate(async () => {
+          // built from text, so that no test runner rewrites the import
+          const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
+          const { nav } = await imp('/src/platform/navigator.ts');
+          const { registry } = await imp('/src/platform/registry.ts');
+          const { AppTiMuService } = await imp('/src/app/services/app_timu_service.ts');
+          const timu = await imp('/src/app/modules/timu/index.ts');
+          const navigator = nav();
+          if (!navigator.has('/timu')) {
+            (navigator as unknown as { routes: Map<string, unknown> }).routes.set('/timu', timu.timuRoute);
+          }
+          // every run fetches its details, as a first visit does
+          registry.find(AppTiMuService).tiMuMap.clear();
+          // an empty stack first, so that closing the previous visit is not counted
+          await navigator.offAll('/bench-blank');
+          const t0 = performance.now();
+          void navigator.offAll('/timu', new timu.TiMuViewRouteArguments(-1, timu.TiMuCategoryType.all));
+          return new Promise<number>((resolve) => {
+            const check = () => {
+              const stem = document.querySelector('.app-page[data-route="/timu"] .timu-page .column .tigan');
+              if (stem && stem.textContent && stem.textContent.length > 3) resolve(performance.now() - t0);
+              else requestAnimationFrame(check);
+            };
+            check();
+          });
+        }),
+      );
+    }
+
+    const pagesInDom = await page.locator('.timu-page').count();
+
+    // the answer card: first opening builds 3,000 cells
+    const cardOpen: number = await page.evaluate(async () => {
+      const t0 = performance.now();
+      (document.querySelector('[data-testid="position"]') as HTMLElement).click();
+      return new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelectorAll('[data-testid="answer-card"] [data-index]').length >= 3000)
+            resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    });
+
+    // one tap on a right answer until its cell turns: with the sound (the pause starts once it
+    // plays), and without it
+    await onController(page, 'c.userService.userSetBean.toNext = false;');
+    const tapToColour = (index: number) =>
+      page.evaluate(async (i) => {
+        const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
+        const { registry } = await imp('/src/platform/registry.ts');
+        const { TiMuController } = await imp('/src/app/modules/timu/controllers/timu_controller.ts');
+        registry.find(TiMuController).jumpPageTo(i);
+        await new Promise((r) => setTimeout(r, 300));
+        const cell = document.querySelector(`[data-index="${i}"]`) as HTMLElement;
+        const option = document.querySelector(
+          `.timu-page[data-page="${i}"] [data-option="A"]`,
+        ) as HTMLElement;
+        const before = cell.style.background;
+        return new Promise<number>((resolve) => {
+          let t0 = 0;
+          new MutationObserver((_, obs) => {
+            if (cell.style.background !== before && t0 > 0) {
+              obs.disconnect();
+              resolve(performance.now() - t0);
+            }
+          }).observe(cell, { attributes: true, attributeFilter: ['style'] });
+          t0 = performance.now();
+          option.click();
+        });
+      }, index);
+    const withSound = await tapToColour(0);
+    await onController(page, 'c.userService.userSetBean.speech = false;');
+    const silent = await tapToColour(2);
+
+    const q = median(queryTimes);
+    const o = median(openTimes);
+    console.log(`question screen, ${SIZE} questions in the selection, mode all (median of ${RUNS})`);
+    console.log(`  bare rows query            ${ms(q)}`);
+    console.log(`  open to first stem         ${ms(o)}   ratio ${(o / q).toFixed(1)}`);
+    console.log(`  pages in the DOM           ${pagesInDom}`);
+    console.log(`  answer card, first opening ${ms(cardOpen)}`);
+    console.log(
+      `  answer tap to cell colour  ${ms(withSound)}   (the pause of 1000 ms follows the sound's start)`,
+    );
+    console.log(`    with speech off          ${ms(silent)}   (of which the pause 1000 ms)`);
+  } finally {
+    await stack.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot, startStack, type Stack } from './harness';
+import {
+  appPrimary,
+  backKey,
+  closeDrawer,
+  entry,
+  firstRoad,
+  home,
+  isDark,
+  laterStart,
+  layout,
+  login,
+  mine,
+  openDrawer,
+  overlay,
+  signInByPassword,
+  STUDENT,
+  tab,
+} from './home_steps';
+import { dbQuery, inApp, navHistory, route, storedChoice, storedPref, toast } from './start_support';
+
+let stack: Stack;
+let context: BrowserContext;
+let page: Page;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  stack = await startStack();
+  ({ context, page, consoleLines } = await stack.newPhone());
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const lastPush = async () => (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
+const learnerRows = () =>
+  dbQuery(
+    page,
+    'SELECT questionId, userAnswer, favorite FROM Question WHERE userAnswer IS NOT NULL OR favorite = 1',
+  );
+
+// one learner's road through the frame; each step starts where the one before ended
+describe('the home frame', () => {
+  it('from a clean profile through the start road into the home frame with four skill videos', async () => {
+    await firstRoad(page, stack);
+    await expect(layout(page).getByTestId('video-card').count()).resolves.toBe(4);
+    await expect(layout(page).getByTestId('region-chip').textContent()).resolves.toContain('朝阳区');
+    await screenshot(page, 'home-1-layout');
+  });
+
+  it('signed out, the open entries reach their screens and the gated ones the login', async () => {
+    const cases: [number, string][] = [
+      [1, '/timu'],
+      [2, '/special_training'],
+      [3, '/mijuan'],
+      [5, '/jiqiao_before'],
+      [4, '/login'],
+      [6, '/login'],
+      [7, '/login'],
+      [8, '/login'],
+      [9, '/login'],
+      [10, '/login'],
+    ];
+    for (const [id, target] of cases) {
+      await entry(page, id).click();
+      await route(page, target).waitFor();
+      await backKey(page);
+      await route(page, target).waitFor({ state: 'detached' });
+      await layout(page).waitFor();
+    }
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('the course tabs store subject one or four; the chip and the video panel open their pages', async () => {
+    await layout(page).getByRole('tab', { name: '科目四' }).click();
+    await page.waitForTimeout(200);
+    expect(await storedChoice(page)).toMatchObject({ course: 1, area: '朝阳区', areaCode: 110105 });
+    await layout(page).getByRole('tab', { name: '科目一' }).click();
+    await page.waitForTimeout(200);
+    expect(await storedChoice(page)).toMatchObject({ course: 0 });
+
+    await layout(page).getByTestId('region-chip').click();
+    await route(page, '/choose_model_region').waitFor();
+    expect(await lastPush()).toBe('/choose_model_region?from=/index1');
+    await backKey(page);
+    await layout(page).waitFor();
+
+    await layout(page).getByTestId('videos-more').click();
+    expect(await lastPush()).toBe('/video_list');
+    await layout(page).getByTestId('video-card').nth(2).click();
+    expect(await lastPush()).toBe('/video');
+    const args = await inApp(
+      page,
+      '/src/platform/navigator.ts',
+      'const a = m.nav().history.at(-1).arguments; return [a[0], a[1].length, a[2]];',
+    );
+    expect(args).toEqual([0, 4, 2]);
+  });
+
+  it('the "mine" page: customer service, the share bar with its link, cooperation', async () => {
+    await tab(page, '我的');
+    await mine(page).waitFor();
+    await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe('立即登录');
+    await screenshot(page, 'home-2-mine');
+
+    await mine(page).locator('[data-menu="kefu"]').click();
+    await page.getByText('咨询热线').waitFor();
+    await screenshot(page, 'home-3-kefu');
+    await page.mouse.click(195, 120);
+    await page.getByText('咨询热线').waitFor({ state: 'detached' });
+
+    await mine(page).locator('[data-menu="haoyou"]').click();
+    const bar = page.getByTestId('share-bar');
+    await bar.waitFor();
+    await screenshot(page, 'home-4-share');
+    await bar.locator('[data-share="3"]').click();
+    await toast(page, '已复制').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`${stack.appUrl}/MarvaneShare/index.html?appname=${encodeURIComponent('驾考题库')}`);
+    await page.mouse.click(195, 120);
+    await bar.waitFor({ state: 'detached' });
+
+    await mine(page).locator('[data-menu="join"]').click();
+    await page.getByTestId('join-page').waitFor();
+    await backKey(page);
+    await page.getByTestId('join-page').waitFor({ state: 'detached' });
+    await mine(page).waitFor();
+  });
+
+  it('signed in from the "mine" page, a mock exam from the home page reaches its result and the score history', async () => {
+    await mine(page).getByTestId('me-name').click();
+    await login(page).waitFor();
+    await signInByPassword(page, STUDENT.phone, STUDENT.password);
+    await toast(page, '登录成功').waitFor();
+    await login(page).waitFor({ state: 'detached' });
+    await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe(STUDENT.nickname);
+
+    await tab(page, '首页');
+    await entry(page, 6).click();
+    const exam = route(page, '/timu');
+    await exam.waitFor();
+    await exam.locator('[data-option]').first().waitFor({ timeout: 30_000 });
+    await exam.getByTestId('favorite').click();
+    await exam.locator('[data-option]').first().click();
+    await page.waitForTimeout(1300);
+    await exam.getByTestId('hand-in').click();
+    await page.getByRole('button', { name: '交卷' }).last().click();
+    const result = route(page, '/mock_result');
+    await result.waitFor();
+    const score = Number(await result.getByTestId('score').textContent());
+    await screenshot(page, 'home-5-mock-result');
+    await backKey(page);
+    await layout(page).waitFor();
+
+    await entry(page, 4).click();
+    const scores = route(page, '/mysocre');
+    await scores.waitFor();
+    await expect(scores.getByTestId('max-score').textContent()).resolves.toContain(`${score}分`);
+    await backKey(page);
+    await layout(page).waitFor();
+  });
+
+  it('the favourite of the exam is listed from the "mine" page', async () => {
+    await tab(page, '我的');
+    await mine(page).getByTestId('me-collection').click();
+    const list = route(page, '/collectionmistake');
+    await list.waitFor();
+    await expect(list.locator('[data-page="0"] .count').textContent()).resolves.toBe('1');
+    await backKey(page);
+    await mine(page).waitFor();
+  });
+
+  it('night mode and each colour scheme from the drawer reach the next screens', async () => {
+    const schemes: [number, string, string, string][] = [
+      [0, 'green', '#2FC079', '#57D699'],
+      [1, 'pink', '#F17299', '#F29CB6'],
+      [2, 'blue', '#01A8EE', '#8BDBFE'],
+    ];
+    for (const dark of [false, true]) {
+      for (const [index, name, light, night] of schemes) {
+        await openDrawer(page);
+        const sw = page.getByTestId('night-switch');
+        if ((await sw.getAttribute('aria-checked')) !== String(dark)) await sw.click();
+        await page.locator(`[data-swatch="${index}"]`).click();
+        if (index === 1 && dark) await screenshot(page, 'home-6-drawer-dark');
+        if (index === 2 && !dark) await screenshot(page, 'home-6-drawer-light');
+        await closeDrawer(page);
+        expect([await appPrimary(page), await isDark(page)]).toEqual([dark ? night : light, dark]);
+        await expect(storedPref(page, 'key_color_type')).resolves.toBe(`i${index}`);
+        if (dark) await expect(storedPref(page, 'key_theme_type')).resolves.toBe('i1');
+        await screenshot(page, `home-mine-${name}-${dark ? 'dark' : 'light'}`);
+        await tab(page, '首页');
+        await layout(page)
+          .locator('.scroll')
+          .evaluate((e) => e.scrollTo(0, 0));
+        const bar = await layout(page)
+          .locator('.top-bar')
+          .evaluate((e) => getComputedStyle(e).backgroundColor);
+        expect(bar).toBe(dark ? 'rgb(49, 49, 49)' : hexToRgb(light));
+        await screenshot(page, `home-${name}-${dark ? 'dark' : 'light'}`);
+        await tab(page, '我的');
+      }
+    }
+    // the next screen opened is drawn in the chosen theme (blue, night)
+    await mine(page).getByTestId('me-mistake').click();
+    const next = route(page, '/collectionmistake');
+    await next.waitFor();
+    await expect(isDark(page)).resolves.toBe(true);
+    await screenshot(page, 'home-7-next-screen-dark');
+    await backKey(page);
+    // back to blue by day for the rest
+    await openDrawer(page);
+    await page.getByTestId('night-switch').click();
+    await closeDrawer(page);
+    await expect(isDark(page)).resolves.toBe(false);
+  });
+
+  it('sign-out from the drawer clears the user and opens the login', async () => {
+    await openDrawer(page);
+    await expect(page.getByTestId('sign-button').textContent()).resolves.toContain('退出登录');
+    await page.getByTestId('sign-button').click();
+    await login(page).waitFor();
+    await expect(storedPref(page, 'key_user_bean')).resolves.toBeNull();
+    await backKey(page);
+    await home(page).waitFor();
+    await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe('立即登录');
+  });
+
+  it('a second start runs the update synchronisation and keeps the answers and favourites of the first', async () => {
+    const before = await learnerRows();
+    expect(before.some((r) => Number(r.favorite) === 1)).toBe(true);
+    expect(before.some((r) => r.userAnswer !== null)).toBe(true);
+    await stack.control('/__test/fault', {
+      path: '/api/Timu/TongBu',
+      fault: { kind: 'delay', ms: 1200, times: 1 },
+    });
+    await laterStart(page);
+    await overlay(page).waitFor();
+    await expect(overlay(page).textContent()).resolves.toContain('数据同步中');
+    await expect(overlay(page).evaluate((e) => e.classList.contains('masked'))).resolves.toBe(true);
+    await screenshot(page, 'home-8-second-start-sync');
+    await toast(page, '数据同步完成').waitFor({ timeout: 30_000 });
+    await overlay(page).waitFor({ state: 'detached' });
+    expect((await navHistory(page)).map((h) => h.name)).toEqual(['/splash', '/home?from=/splash']);
+    expect(await learnerRows()).toEqual(before);
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}

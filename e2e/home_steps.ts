@@ -1,0 +1,150 @@
+// Steps of the home-frame and login browser tests: reaching the home frame, its pages and the login.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp, type Stack } from './harness';
+import { agreeAndSkip, inApp, pickDistrict, route, skipChip, statement, toast } from './start_support';
+
+export const STUDENT = { phone: '13800000001', password: '123456', nickname: '示例学员' };
+export const COACH = { phone: '13800000002', password: '123456', nickname: '示例教练' };
+
+export const home = (page: Page) => route(page, '/home');
+export const layout = (page: Page) => home(page).getByTestId('index1');
+export const mine = (page: Page) => home(page).getByTestId('me');
+export const login = (page: Page) => route(page, '/login');
+export const overlay = (page: Page) => page.getByTestId('loading-overlay');
+
+/** A layout "1" entry by its id. */
+export function entry(page: Page, id: number) {
+  const icon: Record<number, string> = {
+    1: '免费体验',
+    2: '专项训练',
+    3: '考前密卷',
+    4: '我的成绩',
+    7: '精简题库',
+    8: '我的收藏',
+    9: '我的错题',
+    10: '分享好友',
+  };
+  return id in icon
+    ? layout(page).locator('.little-icon-title', { hasText: icon[id] })
+    : layout(page).locator(`[data-entry="${id}"]`);
+}
+
+export async function tab(page: Page, title: '首页' | '我的'): Promise<void> {
+  await home(page).locator(`[data-tab="${title}"]`).click();
+}
+
+/** The system back key (the browser's back button is bound to it). */
+export async function backKey(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForTimeout(250);
+}
+
+/** From a clean profile through statement, guide and region choice into the home frame. */
+export async function firstRoad(page: Page, stack: Stack): Promise<void> {
+  await openApp(page, stack);
+  await statement(page).waitFor();
+  await agreeAndSkip(page);
+  await route(page, '/guide').waitFor();
+  await page.evaluate(() => (document.querySelector('[data-testid="guide-start"]') as HTMLElement).click());
+  const choose = route(page, '/choose_model_region');
+  await choose.waitFor();
+  await pickDistrict(page, '朝阳区');
+  await choose.locator('[data-testid="car-card"]', { hasText: '小车' }).click();
+  await choose.getByRole('button', { name: '确定' }).click();
+  await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+  await overlay(page).waitFor({ state: 'detached' });
+  await layout(page).waitFor();
+}
+
+/** A later start: splash skipped, the home frame synchronises on entry. */
+export async function laterStart(page: Page): Promise<void> {
+  await page.reload();
+  await skipChip(page).click();
+  await home(page).waitFor();
+}
+
+/** A new profile that has been through the first road before (statement agreed, region chosen). */
+export async function returningPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await stack.newPhone();
+  await context.addInitScript(() => {
+    if (localStorage.getItem('app.key_first_launch') !== null) return;
+    localStorage.setItem('app.key_first_launch', 'b0');
+    localStorage.setItem(
+      'app.key_cartype_course_area',
+      's' + JSON.stringify({ area: '朝阳区', areaCode: 110105, remoteAreaCode: -1, carType: 0, course: 0 }),
+    );
+  });
+  await openApp(page, stack);
+  await skipChip(page).click();
+  await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+  await layout(page).waitFor();
+  return { context, page };
+}
+
+/** Replaces a field's text by typing (the app's fields refuse select-all, so `fill` cannot replace). */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const length = await field.evaluate((e) => (e as HTMLInputElement).value.length);
+  await field.press('End');
+  for (let i = 0; i < length; i++) await field.press('Backspace');
+  await field.pressSequentially(text);
+}
+
+/** Fills the login tab and presses "登录"; the login screen must be on top. */
+export async function signInByPassword(
+  page: Page,
+  phone: string,
+  password: string,
+  options: { tick?: boolean } = {},
+): Promise<void> {
+  const screen = login(page);
+  await typeInto(screen.getByLabel('请输入手机号'), phone);
+  await typeInto(screen.getByLabel('请输入密码'), password);
+  if ((options.tick ?? true) && (await screen.getByTestId('agree').getAttribute('aria-checked')) !== 'true') {
+    await screen.getByTestId('agree').click();
+  }
+  await screen.getByTestId('login-submit').click();
+}
+
+/** The signed-in user's id, as the app holds it. */
+export function signedInId(page: Page): Promise<number | null> {
+  return inApp<number | null>(
+    page,
+    '/src/app/services/app_user_service.ts',
+    `return import('/src/platform/registry.ts').then((r) => r.registry.find(m.AppUserService).userBean.yongHuId ?? null);`,
+  );
+}
+
+/** Signs out behind the screens' backs (between the gate checks). */
+export function forgetUser(page: Page): Promise<void> {
+  return inApp(
+    page,
+    '/src/app/services/app_user_service.ts',
+    `return Promise.all([import('/src/platform/registry.ts'), import('/src/app/data/model/user_bean.ts')]).then(([r, u]) => {
+       r.registry.find(m.AppUserService).userBean = new u.UserBean();
+       localStorage.removeItem('app.key_user_bean');
+     });`,
+  );
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await mine(page).getByTestId('me-drawer-button').click();
+  await page.getByTestId('me-drawer').waitFor();
+  await page.waitForTimeout(350);
+}
+
+export async function closeDrawer(page: Page): Promise<void> {
+  await backKey(page);
+  await page.getByTestId('me-drawer').waitFor({ state: 'hidden' });
+}
+
+/** The app's primary colour as the root view draws it. */
+export function appPrimary(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (document.querySelector('.app-root') as HTMLElement).style.getPropertyValue('--app-primary'),
+  );
+}
+
+export function isDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('.app-root')!.classList.contains('app-dark'));
+}

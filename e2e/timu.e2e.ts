@@ -1,0 +1,489 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, startStack, type Stack } from './harness';
+import {
+  dbRows,
+  loadApp,
+  onController,
+  openTiMu,
+  prepareBank,
+  skipFirstLaunch,
+  waitForStem,
+} from '../bench/timu_support';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- modules of the running app, untyped here
+type AppModule = Record<string, any>;
+
+const M = { tag: 0, chapter: 1, all: 2, quick500: 3, myCollection: 4, myMistake: 5, mockExam: 7, free: 8 };
+const RIGHT = 'rgb(47, 191, 121)';
+const WRONG = 'rgb(212, 35, 122)';
+const GREY = 'rgb(235, 235, 235)';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface Phone {
+  page: Page;
+  consoleLines: string[];
+}
+
+/** A fresh phone with the bank of Beijing on it, on "/timu" in a mode. */
+async function phoneOn(mode: number, options: { course?: 0 | 1; id?: number } = {}): Promise<Phone> {
+  const { page, consoleLines } = await stack.newPhone();
+  await skipFirstLaunch(page);
+  await loadApp(page, stack.appUrl);
+  await prepareBank(page, { course: options.course ?? 0 });
+  await openTiMu(page, mode, options.id ?? -1);
+  await waitForStem(page);
+  return { page, consoleLines };
+}
+
+async function reopen(page: Page, mode: number, id = -1): Promise<void> {
+  await openTiMu(page, mode, id);
+  await page.waitForTimeout(100);
+  await waitForStem(page);
+}
+
+interface Shown {
+  i: number;
+  id: number;
+  answer: number;
+  kind: number;
+  letters: string[];
+  knack: string | null;
+  knackUrl: string | null;
+}
+
+/** The question on screen, as the controller holds it. */
+function shown(page: Page): Promise<Shown> {
+  return onController(
+    page,
+    `const i = c.currentTiMuIndex.value; const b = c.getTiMuByQuestionIndex(i);
+     return { i, id: c.questionList[i].questionId, answer: b.answer, kind: b.optionType,
+       letters: b.tiMuOptionList.map((o) => o.label), knack: b.knackVoiceTxt ?? null, knackUrl: b.knackVoiceUrl ?? null };`,
+  );
+}
+
+const inAnswer = (q: Shown, letter: string) => ((q.answer >> 4) & (1 << 'ABCDEFGH'.indexOf(letter))) !== 0;
+const rightLetter = (q: Shown) => q.letters.find((l) => inAnswer(q, l))!;
+const wrongLetter = (q: Shown) => q.letters.find((l) => !inAnswer(q, l))!;
+const option = (page: Page, i: number, letter: string) =>
+  page.locator(`.timu-page[data-page="${i}"] [data-option="${letter}"]`);
+const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+
+async function cellBackground(page: Page, i: number): Promise<string> {
+  return page.locator(`[data-index="${i}"]`).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+async function circleBackground(page: Page, i: number, letter: string): Promise<string> {
+  return option(page, i, letter)
+    .locator('.circle')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+async function waitPosition(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => document.querySelector('[data-testid="position"]')?.textContent?.trim() === t,
+    text,
+    { timeout: 10_000 },
+  );
+}
+
+async function swipeLeft(page: Page): Promise<void> {
+  await page.mouse.move(330, 400);
+  await page.mouse.down();
+  for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 405);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+/** Pages through the visit until the question on screen is of a kind (0 judge, 1 single, 2 multiple). */
+async function findKind(page: Page, kind: number, from = 0): Promise<Shown> {
+  for (let i = from; i < from + 30; i++) {
+    await onController(page, `c.jumpPageTo(${i});`);
+    await page.waitForFunction(
+      (n) => document.querySelector(`.timu-page[data-page="${n}"] .option`) !== null,
+      i,
+      { timeout: 10_000 },
+    );
+    const q = await shown(page);
+    if (q.kind === kind && q.i === i) return q;
+  }
+  throw new Error(`no question of kind ${kind}`);
+}
+
+async function storedQuestion(page: Page, id: number): Promise<{ userAnswer: unknown; favorite: unknown }> {
+  const [row] = await dbRows(page, `SELECT userAnswer, favorite FROM Question WHERE questionId = ${id}`);
+  return row as { userAnswer: unknown; favorite: unknown };
+}
+
+function settings(page: Page, body: string): Promise<void> {
+  return page.evaluate(async (fn) => {
+    const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
+    const { registry } = await imp('/src/platform/registry.ts');
+    const { AppUserService } = await imp('/src/app/services/app_user_service.ts');
+    const { AppThemeServices } = await imp('/src/app/services/app_theme_services.ts');
+    new Function('user', 'theme', fn)(registry.find(AppUserService), registry.find(AppThemeServices));
+  }, body);
+}
+
+const pageErrors = (p: Phone) =>
+  p.consoleLines.filter((l) => l.startsWith('pageerror') || /sound failed/.test(l));
+
+describe('the question screen in Chromium', () => {
+  it('whole bank: right and wrong answers, counts, card, swipe, favourite, memorize, and what is stored', async () => {
+    const phone = await phoneOn(M.all);
+    const { page } = phone;
+    expect(await page.locator('.timu-page').count()).toBeLessThanOrEqual(3);
+
+    // a true/false question answered right: the next page at once, count and green cell a second later
+    const judge = await findKind(page, 0);
+    await option(page, judge.i, rightLetter(judge)).click();
+    expect(await circleBackground(page, judge.i, rightLetter(judge))).toBe(RIGHT);
+    await waitPosition(page, `${judge.i + 2}/59`);
+    await expect.poll(() => testId(page, 'right-count').textContent()).toBe('1');
+
+    // a single choice answered wrong: stays, red circle, the spoken tip, the wrong count
+    const single = await findKind(page, 1, judge.i + 1);
+    await option(page, single.i, wrongLetter(single)).click();
+    expect(await circleBackground(page, single.i, wrongLetter(single))).toBe(WRONG);
+    expect(await circleBackground(page, single.i, rightLetter(single))).toBe(RIGHT);
+    await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
+    // the tip follows the pause
+    const played = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __tts: { spoken: string[] }; __remote: { played: string[] } };
+        return [...w.__tts.spoken, ...w.__remote.played];
+      });
+    await expect.poll(played).toHaveLength(1);
+    if (single.knackUrl) expect((await played())[0]).toMatch(new RegExp(single.knackUrl + '$'));
+    else expect(await played()).toEqual([single.knack]);
+    expect(
+      await page.locator(`.timu-page[data-page="${single.i}"] [data-testid="da-an-mine"]`).textContent(),
+    ).toBe(wrongLetter(single));
+
+    // the answer card: opens from the position, colours the answered cells, jumps on a tap
+    await testId(page, 'position').click();
+    await page.locator('[data-index="20"]').waitFor();
+    expect(await cellBackground(page, judge.i)).toBe(RIGHT);
+    expect(await cellBackground(page, single.i)).toBe(WRONG);
+    expect(await cellBackground(page, single.i + 5)).toBe(GREY);
+    await screenshot(page, 'timu-light-card');
+    await page.locator('[data-index="20"]').click();
+    await waitPosition(page, '21/59');
+    await testId(page, 'counts').click();
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-testid="answer-card"]').isVisible()).toBe(false);
+
+    // a swipe turns to the next page
+    await swipeLeft(page);
+    await waitPosition(page, '22/59');
+    expect(await page.locator('.timu-page').count()).toBeLessThanOrEqual(3);
+
+    // favourite on this page
+    const fav = await shown(page);
+    await testId(page, 'favorite').click();
+    await toast(page, '已收藏').waitFor();
+    expect(await page.locator('[data-testid="favorite"] .van-icon-like').count()).toBe(1);
+
+    // memorize mode: the answer of an unanswered question shows, taps are ignored
+    await testId(page, 'memorize').click();
+    await toast(page, '打开背题模式').waitFor();
+    const rightText = page.locator(`.timu-page[data-page="${fav.i}"] [data-testid="da-an-right"]`);
+    await rightText.waitFor();
+    await option(page, fav.i, wrongLetter(fav)).click();
+    await page.waitForTimeout(300);
+    expect((await shown(page)).i).toBe(fav.i);
+    expect(
+      await onController(page, `return c.getTiMuByQuestionIndex(${fav.i}).userAnswer ?? null;`),
+    ).toBeNull();
+    await screenshot(page, 'timu-light-memorize');
+    await testId(page, 'memorize').click();
+
+    // what the database holds: both answers, the favourite
+    await page.waitForTimeout(300);
+    expect(await storedQuestion(page, judge.id)).toMatchObject({ userAnswer: judge.answer });
+    expect((await storedQuestion(page, single.id)).userAnswer).not.toBe(single.answer);
+    expect((await storedQuestion(page, single.id)).userAnswer).not.toBeNull();
+    expect(await storedQuestion(page, fav.id)).toMatchObject({ favorite: 1, userAnswer: null });
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('multiple choice: "确定" needs two options, then right and wrong colours; dark theme', async () => {
+    const phone = await phoneOn(M.all, { course: 1 });
+    const { page } = phone;
+    const q = await findKind(page, 2);
+    const right = q.letters.filter((l) => inAnswer(q, l));
+    const wrong = q.letters.find((l) => !inAnswer(q, l))!;
+    await page.locator(`.timu-page[data-page="${q.i}"] .submit`).waitFor();
+
+    await option(page, q.i, right[0]).click();
+    expect(await circleBackground(page, q.i, right[0])).toBe(RIGHT);
+    await page.locator(`.timu-page[data-page="${q.i}"] .submit`).click();
+    await toast(page, '至少选择两个选项').waitFor();
+    expect(await onController(page, `return c.yida.value;`)).toBe(0);
+
+    await option(page, q.i, wrong).click();
+    await page.locator(`.timu-page[data-page="${q.i}"] .submit`).click();
+    await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
+    for (const l of right) expect(await circleBackground(page, q.i, l)).toBe(RIGHT);
+    expect(await circleBackground(page, q.i, wrong)).toBe(WRONG);
+    const stored = await storedQuestion(page, q.id);
+    expect(stored.userAnswer).toBe((16 << 'ABCDEFGH'.indexOf(right[0])) | (16 << 'ABCDEFGH'.indexOf(wrong)));
+
+    await settings(page, 'theme.reverseThemeType();');
+    await page.waitForTimeout(300);
+    expect(await testId(page, 'bottom-panel').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0.867)',
+    );
+    await screenshot(page, 'timu-dark-multiple');
+    await testId(page, 'position').click();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'timu-dark-card');
+    await settings(page, 'theme.reverseThemeType();');
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('mock exam: the clock and hand-in, answers and favourites stored', async () => {
+    const phone = await phoneOn(M.mockExam);
+    const { page } = phone;
+    // the service's paper, less the questions this region's bank does not hold
+    const count = await onController<number>(page, 'return c.questionCount.value;');
+    expect(count).toBeGreaterThan(10);
+    await waitPosition(page, `1/${count}`);
+    expect(await testId(page, 'memorize').count()).toBe(0);
+    expect(await testId(page, 'skill-video').count()).toBe(0);
+    expect(await testId(page, 'knack').count()).toBe(0);
+    expect(await testId(page, 'hand-in').textContent()).toContain('交卷');
+    await expect.poll(() => testId(page, 'clock').textContent(), { timeout: 5000 }).toContain('00:00:02');
+
+    const q = await shown(page);
+    await option(page, 0, wrongLetter(q)).click();
+    await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
+    const spoken = await page.evaluate(
+      () => (window as unknown as { __tts: { spoken: string[] } }).__tts.spoken,
+    );
+    expect(spoken).toEqual([]);
+    await testId(page, 'favorite').click();
+    await page.waitForTimeout(300);
+    expect(await storedQuestion(page, q.id)).toMatchObject({
+      userAnswer: 16 << 'ABCDEFGH'.indexOf(wrongLetter(q)),
+      favorite: 1,
+    });
+    await screenshot(page, 'timu-light-mock');
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('favourites and mistakes write only while their removal is on', async () => {
+    const phone = await phoneOn(M.all);
+    const { page } = phone;
+    await settings(page, 'user.changeToNext();');
+    const a = await findKind(page, 0);
+    await option(page, a.i, wrongLetter(a)).click();
+    await testId(page, 'favorite').click();
+    await page.waitForTimeout(1500);
+    const wrong = 16 << 'ABCDEFGH'.indexOf(wrongLetter(a));
+    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: 1 });
+
+    // favourites, removal off: the answer is shown cleared and a new one is not stored
+    await reopen(page, M.myCollection);
+    await waitPosition(page, '1/1');
+    expect(await testId(page, 'wrong-count').textContent()).toBe('0');
+    await option(page, 0, rightLetter(a)).click();
+    await page.waitForTimeout(1500);
+    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: 1 });
+
+    // mistakes, removal off, then on
+    await reopen(page, M.myMistake);
+    await option(page, 0, rightLetter(a)).click();
+    await page.waitForTimeout(1500);
+    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong });
+    await settings(page, 'user.changeCuoTiRightRemove();');
+    await reopen(page, M.myMistake);
+    await option(page, 0, rightLetter(a)).click();
+    await page.waitForTimeout(1500);
+    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: a.answer, favorite: 1 });
+
+    // no mistakes left: the mode is empty and the screen closes
+    await openTiMu(page, M.myMistake);
+    await toast(page, '该类别没有题目，请选择其他类别').waitFor();
+    await page.locator('.app-page[data-route="/timu"]').waitFor({ state: 'detached' });
+
+    // favourites, removal on: any answer takes the question out of the favourites
+    await settings(page, 'user.changeCollectRightRemove();');
+    await reopen(page, M.myCollection);
+    await option(page, 0, wrongLetter(a)).click();
+    await page.waitForTimeout(1500);
+    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: null });
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('trial, tag, chapter and condensed set open; the trial set stores nothing and leaves at once', async () => {
+    const phone = await phoneOn(M.free);
+    const { page } = phone;
+    const q = await shown(page);
+    await option(page, 0, rightLetter(q)).click();
+    await testId(page, 'favorite').click();
+    await page.waitForTimeout(1500);
+    const [free] = await dbRows(
+      page,
+      `SELECT userAnswer, favorite FROM FreeQuestion WHERE questionId = ${q.id}`,
+    );
+    expect(free).toMatchObject({ userAnswer: null, favorite: null });
+    expect(
+      await dbRows(page, 'SELECT questionId FROM Question WHERE favorite = 1 OR userAnswer IS NOT NULL'),
+    ).toEqual([]);
+    await page.goBack();
+    await page.locator('.app-page[data-route="/timu"]').waitFor({ state: 'detached' });
+
+    const [tag] = await dbRows(page, 'SELECT tagId FROM TagQuestion ORDER BY tagId LIMIT 1');
+    await reopen(page, M.tag, Number(tag.tagId));
+    const [chapter] = await dbRows(page, 'SELECT chapterId FROM Question ORDER BY chapterId LIMIT 1');
+    await reopen(page, M.chapter, Number(chapter.chapterId));
+    await reopen(page, M.quick500);
+    expect(pageErrors(phone)).toEqual([]);
+  });
+
+  it('a chapter visit reopens where it was left', async () => {
+    const { page } = await phoneOn(M.all);
+    const [chapter] = await dbRows(
+      page,
+      'SELECT chapterId, COUNT(*) AS n FROM Question GROUP BY chapterId HAVING n >= 8 ORDER BY chapterId LIMIT 1',
+    );
+    const id = Number(chapter.chapterId);
+    await reopen(page, M.chapter, id);
+    await testId(page, 'position').click();
+    await page.locator('[data-index="6"]').click();
+    await waitPosition(page, `7/${chapter.n}`);
+    // leaving asks first, then reports
+    await testId(page, 'back').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '退出练习' }).click();
+    await page.locator('.app-page[data-route="/timu"]').waitFor({ state: 'detached' });
+    const rows = await dbRows(
+      page,
+      'SELECT categoryId, tiMuCategoryType, "index" FROM QuestionIndex WHERE tiMuCategoryType = 1',
+    );
+    expect(rows).toEqual([{ categoryId: id, tiMuCategoryType: 1, index: 6 }]);
+    await reopen(page, M.chapter, id);
+    await waitPosition(page, `7/${chapter.n}`);
+    expect((await shown(page)).i).toBe(6);
+  });
+
+  it('explanations render formatted at the set size; a refused detail request shows its message', async () => {
+    const { page } = await stack.newPhone();
+    await skipFirstLaunch(page);
+    await loadApp(page, stack.appUrl);
+    await prepareBank(page);
+    await stack.control('/__test/fault', {
+      path: '/api/Timu/GetTimu',
+      fault: { kind: 'refuse', msg: '题目不存在', times: 2 },
+    });
+    await openTiMu(page, M.all);
+    await toast(page, '题目不存在').waitFor();
+    expect(await page.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+    await onController(page, 'c.switchTiMu(1);');
+    await waitForStem(page);
+
+    await settings(page, 'user.changeFontSize(22);');
+    await testId(page, 'memorize').click();
+    const body = page.locator(
+      '.timu-page[data-page="1"] .jiexi[data-title="题目解析"] [data-testid="jiexi-body"]',
+    );
+    await body.waitFor();
+    expect(await body.evaluate((el) => getComputedStyle(el).fontSize)).toBe('22px');
+    expect(
+      Number(
+        await body
+          .locator('b')
+          .first()
+          .evaluate((el) => getComputedStyle(el).fontWeight),
+      ),
+    ).toBeGreaterThanOrEqual(700);
+    await settings(page, 'user.changeFontSize(17);');
+  });
+});
+
+describe('explanations and sounds in Chromium', () => {
+  /** A page of the dev server, whose modules can be imported whether or not the app has started. */
+  async function devPage(): Promise<Page> {
+    const { page } = await stack.newPhone();
+    await page.goto(stack.appUrl);
+    return page;
+  }
+
+  it('explanation HTML keeps its formatting and loses scripts, handlers and javascript: links', async () => {
+    const page = await devPage();
+    const out = await page.evaluate(async () => {
+      const m = await (new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>)(
+        '/src/app/modules/timu/components/explain_html.ts',
+      );
+      const html = m.sanitizeExplainHtml(
+        '<p onclick="alert(1)">看<b>标志</b><i>再</i><span style="color: red; position: fixed">走</span></p>' +
+          '<script>window.__hit = 1</script><img src=x onerror="window.__hit = 2">' +
+          '<a href="javascript:window.__hit=3">点我</a><iframe src="https://example.com"></iframe>' +
+          '<svg><script>window.__hit = 4</script></svg><style>p{display:none}</style>',
+      );
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      document.body.appendChild(box);
+      await new Promise((r) => setTimeout(r, 50));
+      const all = [...box.querySelectorAll('*')];
+      return {
+        tags: all.map((e) => e.tagName.toLowerCase()),
+        handlers: all.flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+        hrefs: all.map((e) => e.getAttribute('href')).filter(Boolean),
+        bold: getComputedStyle(box.querySelector('b')!).fontWeight,
+        spanStyle: box.querySelector('span')?.getAttribute('style'),
+        hit: (window as unknown as { __hit?: number }).__hit ?? null,
+        text: box.textContent,
+      };
+    });
+    expect(out.tags).toEqual(['p', 'b', 'i', 'span']);
+    expect(out.handlers).toEqual([]);
+    expect(out.hrefs).toEqual([]);
+    expect(out.hit).toBeNull();
+    expect(Number(out.bold)).toBeGreaterThanOrEqual(700);
+    expect(out.spanStyle).toBe('color: red');
+    expect(out.text).toContain('点我');
+  });
+
+  it('the right and wrong sounds are made and start playing', async () => {
+    const page = await devPage();
+    await page.evaluate(async () => {
+      const audio = await (new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>)(
+        '/src/platform/audio.ts',
+      );
+      const player = new audio.HtmlSoundPlayer('assets/');
+      const results: string[] = [];
+      (window as unknown as { results: string[] }).results = results;
+      const b = document.createElement('button');
+      b.id = 'play';
+      b.textContent = 'play';
+      b.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:100px;height:50px';
+      b.onclick = async () => {
+        for (const name of ['mp3/right.mp3', 'mp3/wrong.mp3', 'mp3/none.mp3']) {
+          try {
+            await player.play(name);
+            results.push('ok ' + name);
+          } catch (e) {
+            results.push('failed ' + name + ': ' + (e as Error).message);
+          }
+        }
+      };
+      document.body.appendChild(b);
+    });
+    await page.click('#play');
+    await page.waitForFunction(() => (window as unknown as { results: string[] }).results.length === 3);
+    const results = await page.evaluate(() => (window as unknown as { results: string[] }).results);
+    expect(results[0]).toBe('ok mp3/right.mp3');
+    expect(results[1]).toBe('ok mp3/wrong.mp3');
+    expect(results[2]).toMatch(/^failed mp3\/none\.mp3/);
+  });
+});

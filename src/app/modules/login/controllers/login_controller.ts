@@ -1,0 +1,148 @@
+import { ref, shallowRef } from 'vue';
+import { LoginRepository } from '@/app/data/repositories/login_repository';
+import { RegExpTool } from '@/app/utils/reg_exp_tool';
+import { Toast } from '@/app/utils/toast';
+import { loadingOverlay } from '@/platform/loading_overlay';
+import { nav } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
+
+export type VerifyCodeKind = 'login' | 'register';
+
+/** No countdown runs while the count is this. */
+export const COUNT_IDLE = 60;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : '';
+}
+
+/** Sign-in by password or SMS code and registration; both tabs share every text and flag. */
+export class LoginController {
+  readonly phoneController = ref('');
+  readonly passwordController = ref('');
+  readonly codeController = ref('');
+  readonly nicknameController = ref('');
+  privacyTap: () => void = () => {};
+  agreementTap: () => void = () => {};
+  readonly loginRepository = registry.find(LoginRepository);
+  private timer: ReturnType<typeof setInterval> | undefined;
+  readonly count = shallowRef(COUNT_IDLE);
+  readonly useSmsRef = shallowRef(false);
+  /** which tab's pill last asked for a code: it shows the countdown */
+  readonly fromLogin = shallowRef(true);
+  readonly agree = shallowRef(false);
+  /** this screen's route; answers that arrive after it has gone must not close another screen */
+  private readonly routeKey = nav().current?.key;
+
+  get useSms(): boolean {
+    return this.useSmsRef.value;
+  }
+  set useSms(v: boolean) {
+    this.useSmsRef.value = v;
+  }
+
+  onInit(): void {
+    this.privacyTap = () => void nav().push('/local_web?title=隐私政策&yinsi_xieyi_url=app_yszc');
+    this.agreementTap = () =>
+      void nav().push('/local_web?title=用户协议&yinsi_xieyi_url=assets/html/xieyi.html');
+  }
+
+  /** The button of the tab "登录": only with the agreement ticked. */
+  pressLogin(): Promise<void> {
+    if (this.agree.value) return this.login();
+    Toast.toastBottom('请勾选同意在进行登录');
+    return Promise.resolve();
+  }
+
+  /** The button of the tab "注册": only with the agreement ticked. */
+  pressRegister(): Promise<void> {
+    if (this.agree.value) return this.register();
+    Toast.toastBottom('请勾选同意在进行注册');
+    return Promise.resolve();
+  }
+
+  async login(): Promise<void> {
+    const phone = this.phoneController.value;
+    const sms = this.useSms;
+    const second = sms ? this.codeController.value : this.passwordController.value;
+    if (!RegExpTool.isPhone(phone) || second === '') {
+      Toast.toastBottom('请检查信息完整');
+      return;
+    }
+    try {
+      if (sms) await this.loginRepository.loginByCode(phone, second);
+      else await this.loginRepository.loginByPassword(phone, second);
+    } catch (e) {
+      Toast.toastBottom(messageOf(e) || '登录失败');
+      return;
+    }
+    this.succeeded('登录成功');
+  }
+
+  async register(): Promise<void> {
+    const phone = this.phoneController.value;
+    const password = this.passwordController.value;
+    const code = this.codeController.value;
+    if (!RegExpTool.isPhone(phone) || password === '' || code === '') {
+      Toast.toastBottom('请检查信息完整');
+      return;
+    }
+    try {
+      await this.loginRepository.register(phone, this.nicknameController.value, password, code);
+    } catch (e) {
+      Toast.toastBottom(messageOf(e) || '注册失败');
+      return;
+    }
+    this.succeeded('注册成功');
+  }
+
+  private succeeded(text: string): void {
+    loadingOverlay.dismiss();
+    Toast.toastBottom(text);
+    // a late answer closes nothing but this screen
+    if (this.routeKey !== undefined) nav().backFrom(this.routeKey);
+  }
+
+  async getVerifyCode(kind: VerifyCodeKind): Promise<void> {
+    if (this.count.value < COUNT_IDLE) {
+      Toast.toastBottom('请稍后再试');
+      return;
+    }
+    const phone = this.phoneController.value;
+    if (!RegExpTool.isPhone(phone)) {
+      Toast.toastBottom('请检查信息完整');
+      return;
+    }
+    try {
+      if (await this.loginRepository.getVerifyCode(kind, phone)) this.startTimer();
+    } catch (e) {
+      Toast.toastBottom(messageOf(e) || '验证码发送失败');
+    }
+  }
+
+  /** A code pill's tap: the request starts, and the tapped tab's pill takes the countdown. */
+  tapCodePill(kind: VerifyCodeKind): Promise<void> {
+    const request = this.getVerifyCode(kind);
+    this.fromLogin.value = kind === 'login';
+    return request;
+  }
+
+  /** One countdown at a time; it stops itself and is never restarted while it runs. */
+  startTimer(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => {
+      if (this.count.value > 0) {
+        this.count.value--;
+      } else {
+        clearInterval(this.timer);
+        this.count.value = COUNT_IDLE;
+        this.timer = undefined;
+      }
+    }, 1000);
+  }
+
+  /** The text of a tab's pill. */
+  pillText(kind: VerifyCodeKind): string {
+    const mine = this.fromLogin.value === (kind === 'login');
+    return this.count.value < COUNT_IDLE && mine ? `${this.count.value}秒后重试` : '获取验证码';
+  }
+}

@@ -1,0 +1,109 @@
+import { shallowRef } from 'vue';
+import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { UserBean } from '@/app/data/model/user_bean';
+import { LoginRepository } from '@/app/data/repositories/login_repository';
+import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
+import { AppUserService } from '@/app/services/app_user_service';
+import { KeFuDialog } from '@/app/widgets/ke_fu_dialog';
+import { ShareDialog } from '@/app/widgets/share_dialog/share_dialog';
+import { nav } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
+import { JoinPage } from '../components/join_page';
+import { ScrollController } from './scroll_controller';
+
+export interface MenuEntry {
+  readonly icon: string;
+  readonly title: string;
+  readonly function: string;
+}
+
+/** The learner's own page: who is signed in, favourites and mistakes, a short menu, the drawer. */
+export class MeController {
+  readonly scrollController = new ScrollController();
+  readonly loginRepository = registry.find(LoginRepository);
+  readonly userService = registry.find(AppUserService);
+  readonly isTop = shallowRef(true);
+  readonly menuList: MenuEntry[] = [
+    { icon: 'assets/images/mine/kefu.png', title: '咨询客服', function: 'kefu' },
+    { icon: 'assets/images/mine/haoyou.png', title: '分享好友', function: 'haoyou' },
+    { icon: 'assets/images/mine/join.png', title: '推广合作', function: 'join' },
+  ];
+
+  onInit(): void {
+    this.scrollController.addListener(() => {
+      const offset = this.scrollController.offset;
+      this.isTop.value = !(Number.isFinite(offset) && offset > 0);
+    });
+    // decided once per controller life; the tap checks the record of its moment
+    if (this.userService.userBean.isCoach === true) {
+      this.menuList.push({ icon: 'assets/images/mine/coach.png', title: '教练后台', function: 'coach' });
+    }
+  }
+
+  onClose(): void {
+    this.scrollController.dispose();
+  }
+
+  private get signedIn(): boolean {
+    return this.userService.userBean.yongHuId != null;
+  }
+
+  goToCollectionMistake(type: CollectionMistakeType): void {
+    if (!this.signedIn) {
+      void nav().push('/login');
+      return;
+    }
+    void nav().push('/collectionmistake', type);
+  }
+
+  /** The avatar's tap. */
+  tapAvatar(): void {
+    void nav().push(this.signedIn ? '/change_user_info' : '/login');
+  }
+
+  /** The name's tap: only a user without a nickname is sent to sign in. */
+  tapName(): void {
+    if (!this.userService.userBean.niCheng) void nav().push('/login');
+  }
+
+  openSettings(): void {
+    void nav().push('/setting');
+  }
+
+  async toMenuPage(index: number): Promise<void> {
+    const entry = this.menuList[index];
+    switch (entry?.function) {
+      case 'kefu':
+        await KeFuDialog.show();
+        break;
+      case 'haoyou':
+        await ShareDialog.show();
+        break;
+      case 'join':
+        await JoinPage.show();
+        break;
+      case 'coach': {
+        // the entry outlives sign-outs and sign-ins, so the current record decides
+        const user = this.userService.userBean;
+        if (user.yongHuId == null) void nav().push('/login');
+        else if (user.isCoach === true) void nav().push('/coach');
+        break;
+      }
+    }
+  }
+
+  /** The drawer's button: signs out once the service has accepted it, else opens the login. */
+  async logOut(): Promise<void> {
+    if (this.signedIn) {
+      try {
+        await this.loginRepository.logOut();
+      } catch {
+        // refused or failed: the user stays signed in, nothing is shown
+        return;
+      }
+      this.userService.userBean = new UserBean();
+      void LocalStorage.removeUserBean().catch(() => {});
+    }
+    void nav().push('/login');
+  }
+}
