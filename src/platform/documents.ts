@@ -112,17 +112,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const handle = await this.file(folder, name);
     if (!handle) throw new Error(`no file ${folder}/${name}`);
     const file = await handle.getFile();
-    const blob = type ? new Blob([file], { type }) : file;
-    const url = URL.createObjectURL(blob);
-    let released = false;
-    return {
-      url,
-      release: () => {
-        if (released) return;
-        released = true;
-        URL.revokeObjectURL(url);
-      },
-    };
+    return releasableObjectUrl(type ? new Blob([file], { type }) : file);
   }
 }
 
@@ -174,7 +164,12 @@ export class FakeDocumentsDirectory implements DocumentsDirectory {
 
 /** An object URL of bytes held in memory (a question picture); release it with the element. */
 export function objectUrlOfBytes(bytes: Uint8Array, type?: string): FileUrl {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {}));
+  return releasableObjectUrl(new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {}));
+}
+
+/** An object URL of the blob; releasing it twice revokes it once. */
+function releasableObjectUrl(blob: Blob): FileUrl {
+  const url = URL.createObjectURL(blob);
   let released = false;
   return {
     url,

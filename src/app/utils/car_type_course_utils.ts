@@ -1,3 +1,4 @@
+import type { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { CarType, Course } from '@/app/data/model/enums';
 
 /** A glyph of an icon font. */
@@ -68,6 +69,15 @@ export class CarTypeCourseUtils {
   /** The values of the "course" and "carType" filters, in this order. */
   static getQueryCondition(course: Course, carType: CarType): [string, string] {
     return [courseKey(course, carType), CAR_TYPE_KEYS[carType]];
+  }
+
+  /** The "course", "carType" and area filters of a stored choice; nothing chosen counts as car, 科目一, no area. */
+  static queryKeysOf(selection: CarTypeCourseAreaBean): [string, string, number] {
+    const [course, carType] = CarTypeCourseUtils.getQueryCondition(
+      selection.course ?? Course.kemu1,
+      selection.carType ?? CarType.car,
+    );
+    return [course, carType, selection.remoteAreaCode ?? -1];
   }
 
   static getViewByCarType(carType: CarType): CarTypeTip {

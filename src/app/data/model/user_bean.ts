@@ -21,6 +21,17 @@ export class UserBean {
     return b;
   }
 
+  /** A new record with the same fields: the stored one is replaced, never changed in place. */
+  static copyOf(u: UserBean): UserBean {
+    const b = new UserBean();
+    b.yongHuId = u.yongHuId;
+    b.shouJiHao = u.shouJiHao;
+    b.niCheng = u.niCheng;
+    b.touXiangUrl = u.touXiangUrl;
+    b.isCoach = u.isCoach;
+    return b;
+  }
+
   toJson(): Record<string, unknown> {
     return {
       YongHuId: this.yongHuId ?? null,

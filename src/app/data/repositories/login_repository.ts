@@ -53,13 +53,7 @@ export class LoginRepository {
   }
 
   private copyOfUser(change: (u: UserBean) => void): UserBean {
-    const current = this.appUserService.userBean;
-    const u = new UserBean();
-    u.yongHuId = current.yongHuId;
-    u.shouJiHao = current.shouJiHao;
-    u.niCheng = current.niCheng;
-    u.touXiangUrl = current.touXiangUrl;
-    u.isCoach = current.isCoach;
+    const u = UserBean.copyOf(this.appUserService.userBean);
     change(u);
     return u;
   }

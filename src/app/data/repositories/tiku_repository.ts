@@ -121,12 +121,7 @@ export class TikuRepository {
     } catch (e) {
       throw unreadable(e);
     }
-    const current = this.userService.userBean;
-    const user = new UserBean();
-    user.yongHuId = current.yongHuId;
-    user.shouJiHao = current.shouJiHao;
-    user.niCheng = current.niCheng;
-    user.touXiangUrl = current.touXiangUrl;
+    const user = UserBean.copyOf(this.userService.userBean);
     user.isCoach = isCoach;
     this.userService.userBean = user;
     const notStored = (e: unknown) =>

@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue';
-import { CarType, Course } from '@/app/data/model/enums';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
@@ -43,52 +42,60 @@ export class SpecialTrainingController {
   }
 
   onInit(): void {
-    const selection = this.userService.modelRegionBean;
-    const [course, carType] = CarTypeCourseUtils.getQueryCondition(
-      selection.course ?? Course.kemu1,
-      selection.carType ?? CarType.car,
-    );
-    const areaCode = selection.remoteAreaCode ?? -1;
+    const [course, carType, areaCode] = CarTypeCourseUtils.queryKeysOf(this.userService.modelRegionBean);
     const questionDao = this.db.questionDao;
 
-    // a failed query only leaves its button or item out
-    const skip = (what: string) => (e: unknown) => console.debug(`special training: ${what} failed`, e);
-
-    void this.db.tagDao.findTagsByCarTypeCourseAreaCode(course, carType, areaCode).then((tags) => {
-      append(this.topOperatorList, {
+    this.loadGroup(
+      this.db.tagDao.findTagsByCarTypeCourseAreaCode(course, carType, areaCode),
+      (n) => ({
         type: TiMuCategoryType.tag,
         title: '按专项练习',
-        subtitle: `共${tags.length}项`,
+        subtitle: `共${n}项`,
         codePoint: 0xe633,
-        fontFamily: 'iconfont',
-      });
-      for (const tag of tags) {
-        const tagId = tag.tagId ?? -1;
-        void questionDao
-          .findQuestionCountByTagIdCarTypeCourseAreaCode(tagId, course, carType, areaCode)
-          .then((count) => append(this.tagList, { id: tagId, title: tag.tagLabel ?? '', count }))
-          .catch(skip('tag count'));
-      }
-    }, skip('tags'));
+      }),
+      (tag) => ({ id: tag.tagId ?? -1, title: tag.tagLabel ?? '' }),
+      (id) => questionDao.findQuestionCountByTagIdCarTypeCourseAreaCode(id, course, carType, areaCode),
+      this.tagList,
+      'tag',
+    );
+    this.loadGroup(
+      this.db.chapterDao.findChaptersByCarTypeCourseAreaCode(course, carType, areaCode),
+      (n) => ({
+        type: TiMuCategoryType.chapter,
+        title: '按章节练习',
+        subtitle: `共${n}章`,
+        codePoint: 0xe607,
+      }),
+      (chapter) => ({ id: chapter.chapterId ?? -1, title: chapter.title ?? '' }),
+      (id) => questionDao.findQuestionCountByChapterIdCarTypeCourseAreaCode(id, course, carType, areaCode),
+      this.chapterList,
+      'chapter',
+    );
+  }
 
-    void this.db.chapterDao
-      .findChaptersByCarTypeCourseAreaCode(course, carType, areaCode)
-      .then((chapters) => {
-        append(this.topOperatorList, {
-          type: TiMuCategoryType.chapter,
-          title: '按章节练习',
-          subtitle: `共${chapters.length}章`,
-          codePoint: 0xe607,
-          fontFamily: 'iconfont',
-        });
-        for (const chapter of chapters) {
-          const chapterId = chapter.chapterId ?? -1;
-          void questionDao
-            .findQuestionCountByChapterIdCarTypeCourseAreaCode(chapterId, course, carType, areaCode)
-            .then((count) => append(this.chapterList, { id: chapterId, title: chapter.title ?? '', count }))
-            .catch(skip('chapter count'));
+  /** Adds the group's button once its list arrives, then each item as its count arrives. */
+  private loadGroup<G>(
+    groups: Promise<G[]>,
+    button: (size: number) => Omit<TopOperator, 'fontFamily'>,
+    item: (group: G) => Omit<TrainingItem, 'count'>,
+    countOf: (id: number) => Promise<number>,
+    list: { value: TrainingItem[] },
+    what: string,
+  ): void {
+    // a failed query only leaves its button or item out
+    const skip = (query: string) => (e: unknown) => console.debug(`special training: ${query} failed`, e);
+    void groups.then(
+      (all) => {
+        append(this.topOperatorList, { ...button(all.length), fontFamily: 'iconfont' });
+        for (const group of all) {
+          const { id, title } = item(group);
+          void countOf(id)
+            .then((count) => append(list, { id, title, count }))
+            .catch(skip(`${what} count`));
         }
-      }, skip('chapters'));
+      },
+      skip(`${what}s`),
+    );
   }
 
   topOperatorTap(type: TiMuCategoryType): void {

@@ -1,5 +1,4 @@
 import { shallowRef } from 'vue';
-import { CarType, Course } from '@/app/data/model/enums';
 import { TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
@@ -120,11 +119,6 @@ export class CollectionPageController {
   }
 
   private queryKeys(): [string, string, number] {
-    const selection = this.userService.modelRegionBean;
-    const [course, carType] = CarTypeCourseUtils.getQueryCondition(
-      selection.course ?? Course.kemu1,
-      selection.carType ?? CarType.car,
-    );
-    return [course, carType, selection.remoteAreaCode ?? -1];
+    return CarTypeCourseUtils.queryKeysOf(this.userService.modelRegionBean);
   }
 }

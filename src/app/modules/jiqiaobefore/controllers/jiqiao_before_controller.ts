@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
-import { CarType, Course } from '@/app/data/model/enums';
+import { Course } from '@/app/data/model/enums';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
@@ -133,11 +133,6 @@ export class JiQiaoBeforeController {
   }
 
   private queryKeys(): [string, string, number] {
-    const selection = this.userService.modelRegionBean;
-    const [course, carType] = CarTypeCourseUtils.getQueryCondition(
-      selection.course ?? Course.kemu1,
-      selection.carType ?? CarType.car,
-    );
-    return [course, carType, selection.remoteAreaCode ?? -1];
+    return CarTypeCourseUtils.queryKeysOf(this.userService.modelRegionBean);
   }
 }

@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue';
 import type { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
-import { CarType, Course } from '@/app/data/model/enums';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
@@ -33,11 +32,7 @@ export class MyScoreController {
   }
 
   private async load(): Promise<void> {
-    const selection = this.userService.modelRegionBean;
-    const [course, carType] = CarTypeCourseUtils.getQueryCondition(
-      selection.course ?? Course.kemu1,
-      selection.carType ?? CarType.car,
-    );
+    const [course, carType, areaCode] = CarTypeCourseUtils.queryKeysOf(this.userService.modelRegionBean);
     let rows: MockExamScore[];
     try {
       // without a signed-in user the id is empty and no row matches
@@ -45,7 +40,7 @@ export class MyScoreController {
         this.userService.userBean.yongHuId ?? null,
         course,
         carType,
-        selection.remoteAreaCode ?? -1,
+        areaCode,
       );
     } catch (e) {
       console.debug('score history failed', e);

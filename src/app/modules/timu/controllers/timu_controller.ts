@@ -213,30 +213,23 @@ export class TiMuController {
 
     let rowsPending: Promise<Question[]>;
     let idList: number[] | null = null;
+    // every list below is of this course, vehicle class and region
+    const where = [courseKey, carTypeKey, area] as const;
     switch (mode) {
       case TiMuCategoryType.tag:
-        rowsPending = questionDao.findQuestionsByTagIdCarTypeCourseAreaCode(id, courseKey, carTypeKey, area);
+        rowsPending = questionDao.findQuestionsByTagIdCarTypeCourseAreaCode(id, ...where);
         break;
       case TiMuCategoryType.chapter:
-        rowsPending = questionDao.findQuestionsByChapterIdCarTypeCourseAreaCode(
-          id,
-          courseKey,
-          carTypeKey,
-          area,
-        );
+        rowsPending = questionDao.findQuestionsByChapterIdCarTypeCourseAreaCode(id, ...where);
         break;
       case TiMuCategoryType.all:
-        rowsPending = questionDao.findQuestionsByCarTypeCourseAreaCode(courseKey, carTypeKey, area);
+        rowsPending = questionDao.findQuestionsByCarTypeCourseAreaCode(...where);
         break;
       case TiMuCategoryType.myCollection:
-        rowsPending = questionDao.findQuestionTiKuCollectedByCarTypeCourseAreaCode(
-          courseKey,
-          carTypeKey,
-          area,
-        );
+        rowsPending = questionDao.findQuestionTiKuCollectedByCarTypeCourseAreaCode(...where);
         break;
       case TiMuCategoryType.myMistake:
-        rowsPending = questionDao.findTiKuErrorQuestionsByCourseCarTypeAreaCode(courseKey, carTypeKey, area);
+        rowsPending = questionDao.findTiKuErrorQuestionsByCourseCarTypeAreaCode(...where);
         break;
       case TiMuCategoryType.free:
         rowsPending = this.db.freeQuestionDao.findAllFreeQuestions();
@@ -254,16 +247,13 @@ export class TiMuController {
           ids = (Array.isArray(answered) ? answered : []).filter((v): v is number => Number.isInteger(v));
         } catch (e) {
           if (this.closed) return;
-          loadingOverlay.dismiss();
-          Toast.toastBottom(failureText(e, LOAD_FAILED));
+          this.stopLoading(failureText(e, LOAD_FAILED));
           return;
         }
         if (this.closed) return;
         if (mode !== TiMuCategoryType.quick500) {
           if (ids.length === 0) {
-            loadingOverlay.dismiss();
-            Toast.toastBottom(LOAD_FAILED);
-            this.leave();
+            this.stopLoading(LOAD_FAILED, true);
             return;
           }
           idList = ids;
@@ -287,20 +277,23 @@ export class TiMuController {
     } catch (e) {
       if (this.closed) return;
       console.warn('loading the questions failed', e);
-      loadingOverlay.dismiss();
-      Toast.toastBottom(LOAD_FAILED);
-      this.leave();
+      this.stopLoading(LOAD_FAILED, true);
       return;
     }
     if (this.closed) return;
     this.buildVisit(rows, saved, idList);
   }
 
+  /** Ends the loading with a toast; with `leave` the screen closes too. */
+  private stopLoading(text: string, leave = false): void {
+    loadingOverlay.dismiss();
+    Toast.toastBottom(text);
+    if (leave) this.leave();
+  }
+
   private buildVisit(found: Question[], saved: QuestionIndex | null, idList: number[] | null): void {
     if (found.length === 0) {
-      loadingOverlay.dismiss();
-      Toast.toastBottom(EMPTY_MODE);
-      this.leave();
+      this.stopLoading(EMPTY_MODE, true);
       return;
     }
     let rows = found;
@@ -316,9 +309,7 @@ export class TiMuController {
       }
       rows = idList.flatMap((qid) => byId.get(qid) ?? []);
       if (rows.length === 0) {
-        loadingOverlay.dismiss();
-        Toast.toastBottom(EMPTY_MODE);
-        this.leave();
+        this.stopLoading(EMPTY_MODE, true);
         return;
       }
     }
@@ -427,8 +418,7 @@ export class TiMuController {
       results = await Promise.all(slots.map(fetch));
     } catch (e) {
       if (this.closed) return;
-      loadingOverlay.dismiss();
-      Toast.toastBottom(failureText(e, LOAD_FAILED));
+      this.stopLoading(failureText(e, LOAD_FAILED));
       return;
     }
     if (this.closed) return;
