@@ -8,6 +8,7 @@ import {
   type HomeEnv,
 } from '@/app/modules/home/home_test_env';
 import { LoginBinding } from '../bindings/login_binding';
+import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
 import { LoginController } from './login_controller';
 
@@ -140,6 +141,20 @@ describe('login', () => {
     await pending;
     expect(env.toasts.shown).toEqual(['登录成功']);
     expect(env.navigator.stack.map((e) => e.name)).toEqual(['/home', '/timu']);
+  });
+
+  it("a late success leaves another screen's overlay up", async () => {
+    const c = await openLogin();
+    let answer!: () => void;
+    repo.outcome = () => new Promise<void>((r) => (answer = r));
+    fill(c, { phone: OK_PHONE, password: 'pw' });
+    const pending = c.login();
+    env.navigator.back();
+    // a region's bank coming in under its mask
+    loadingOverlay.show('数据同步中', { mask: true });
+    answer();
+    await pending;
+    expect(loadingOverlay.state).toMatchObject({ visible: true, status: '数据同步中', mask: true });
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { ref, shallowRef } from 'vue';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { RegExpTool } from '@/app/utils/reg_exp_tool';
 import { Toast } from '@/app/utils/toast';
-import { loadingOverlay } from '@/platform/loading_overlay';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 
@@ -96,7 +95,7 @@ export class LoginController {
   }
 
   private succeeded(text: string): void {
-    loadingOverlay.dismiss();
+    // this screen shows no overlay; one that is up belongs to another screen's work
     Toast.toastBottom(text);
     // a late answer closes nothing but this screen
     if (this.routeKey !== undefined) nav().backFrom(this.routeKey);

@@ -559,6 +559,34 @@ describe('answering', () => {
     expect(bg(c, 0)).toBe(ResultColor.wrongColor);
   });
 
+  it('a restart during the pause or the tip leaves the cleared answer uncounted and its cell uncoloured', async () => {
+    rig.user.changeToNext();
+    rig.repo.details.set(2, { KnackVoiceTxt: '技巧' });
+    const { c } = await practice();
+    const restart = async () => {
+      const done = c.resetTiMuList();
+      await settle();
+      openDialogs.at(-1)!.close(true);
+      await done;
+    };
+    // right answer, restart inside its one-second pause
+    c.clickOption(bean(c), bean(c).tiMuOptionList[0]);
+    await restart();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([c.right.value, c.yida.value]).toEqual([0, 0]);
+    expect(bg(c, 0)).not.toBe(ResultColor.rightColor);
+
+    // wrong answer on the second question, restart while its tip is spoken
+    c.switchTiMu(1);
+    rig.tts.mode = 'manual';
+    c.clickOption(bean(c), bean(c).tiMuOptionList[1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await restart();
+    rig.tts.finish();
+    await settle();
+    expect(bg(c, 1)).toBe(Colors.unansweredGrey);
+  });
+
   it('answers given during the pause of another each count and colour their own cell', async () => {
     rig.user.changeToNext();
     const { c } = await practice();

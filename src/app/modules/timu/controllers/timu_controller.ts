@@ -540,7 +540,8 @@ export class TiMuController {
     await this.feedback(isRight, p);
     if (this.closed) return;
     await sleep(ANSWER_PAUSE_MS);
-    if (this.closed) return;
+    // a restart during the pause cleared this answer: its cell and counts start afresh
+    if (this.closed || row.userAnswer !== a) return;
 
     if (isRight) {
       this.right.value += 1;
@@ -561,7 +562,7 @@ export class TiMuController {
         console.warn('the tip could not be played', e);
         this.knackPlaying.value = false;
       }
-      if (this.closed) return;
+      if (this.closed || row.userAnswer !== a) return;
     }
     this.setCellBackground(p, ResultColor.wrongColor);
   }

@@ -212,6 +212,26 @@ describe('the question screen', () => {
     expect(rig.navigator.current?.name).toBe('/timu');
   });
 
+  it('a restart from another page stops the tip still spoken there, as any page change does', async () => {
+    rig.bank.rows = bankOf(3);
+    rig.repo.details.set(3, { KnackVoiceTxt: '技巧' });
+    const { w, c } = await show(M.all);
+    c.jumpPageTo(2);
+    await flushPromises();
+    rig.tts.mode = 'manual';
+    await w.find('.timu-page[data-page="2"] [data-option="B"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.knackPlaying.value).toBe(true);
+    const stops = rig.tts.calls.filter((x) => x === 'stop').length;
+    void c.resetTiMuList();
+    await flushPromises();
+    openDialogs.at(-1)!.close(true);
+    await flushPromises();
+    expect(c.currentTiMuIndex.value).toBe(0);
+    expect(rig.tts.calls.filter((x) => x === 'stop').length).toBeGreaterThan(stops);
+    expect(c.knackPlaying.value).toBe(false);
+  });
+
   it('dark theme: the bottom panel is black87', async () => {
     rig.bank.rows = bankOf(1);
     rig.theme.reverseThemeType();
