@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 180_000,
     hookTimeout: 180_000,
+    // the app answers on its own clock (a one-second pause after an answer, media that start late);
+    // a poll waits for that state instead of giving up after the one-second default
+    expect: { poll: { timeout: 15_000 } },
     maxWorkers: 3,
     pool: 'forks',
   },

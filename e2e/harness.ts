@@ -58,6 +58,56 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** Attempts at the dev server's port: between the probe and the listen another process may take it. */
+const PORT_ATTEMPTS = 5;
+
+const isPortTaken = (e: unknown) =>
+  (e as { code?: string }).code === 'EADDRINUSE' || /is already in use/.test(String((e as Error)?.message));
+
+/** The app's dev server on a free port; the app calls the service through it, so it knows its own address. */
+async function startDevServer(
+  serviceUrl: string,
+  signingKey: string,
+  extraEnv: Record<string, string> = {},
+): Promise<{ vite: ViteDevServer; appUrl: string }> {
+  for (let attempt = 1; ; attempt++) {
+    const vitePort = await freePort();
+    const appUrl = `http://127.0.0.1:${vitePort}`;
+    const env: Record<string, string> = {
+      VITE_SERVICE_HOST: appUrl,
+      VITE_SIGNING_KEY: signingKey,
+      ...extraEnv,
+    };
+    const vite: ViteDevServer = await createServer({
+      root: ROOT,
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      logLevel: 'error',
+      clearScreen: false,
+      define: Object.fromEntries(
+        Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+      ),
+      server: {
+        port: vitePort,
+        strictPort: true,
+        host: '127.0.0.1',
+        hmr: false,
+        proxy: {
+          '/MarvaneWebApi': serviceUrl,
+          '/MarvaneShare': serviceUrl,
+          '/__test': serviceUrl,
+        },
+      },
+    });
+    try {
+      await vite.listen();
+      return { vite, appUrl };
+    } catch (e) {
+      await vite.close();
+      if (!isPortTaken(e) || attempt >= PORT_ATTEMPTS) throw e;
+    }
+  }
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const keys = throwawayKeys();
   const standIn = await startStandIn({
@@ -67,34 +117,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     testControl: true,
     ...options.standIn,
   });
-  const vitePort = await freePort();
-  const appUrl = `http://127.0.0.1:${vitePort}`;
-  const env: Record<string, string> = {
-    VITE_SERVICE_HOST: appUrl,
-    VITE_SIGNING_KEY: keys.privatePkcs8Base64,
-    ...options.env,
-  };
-  const vite: ViteDevServer = await createServer({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    clearScreen: false,
-    define: Object.fromEntries(
-      Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
-    server: {
-      port: vitePort,
-      strictPort: true,
-      host: '127.0.0.1',
-      hmr: false,
-      proxy: {
-        '/MarvaneWebApi': standIn.url,
-        '/MarvaneShare': standIn.url,
-        '/__test': standIn.url,
-      },
-    },
-  });
-  await vite.listen();
+  const { vite, appUrl } = await startDevServer(standIn.url, keys.privatePkcs8Base64, options.env);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

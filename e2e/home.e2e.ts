@@ -76,11 +76,11 @@ describe('the home frame', () => {
 
   it('the course tabs store subject one or four; the chip and the video panel open their pages', async () => {
     await layout(page).getByRole('tab', { name: '科目四' }).click();
-    await page.waitForTimeout(200);
-    expect(await storedChoice(page)).toMatchObject({ course: 1, area: '朝阳区', areaCode: 110105 });
+    await expect
+      .poll(() => storedChoice(page))
+      .toMatchObject({ course: 1, area: '朝阳区', areaCode: 110105 });
     await layout(page).getByRole('tab', { name: '科目一' }).click();
-    await page.waitForTimeout(200);
-    expect(await storedChoice(page)).toMatchObject({ course: 0 });
+    await expect.poll(() => storedChoice(page)).toMatchObject({ course: 0 });
 
     await layout(page).getByTestId('region-chip').click();
     await route(page, '/choose_model_region').waitFor();

@@ -194,13 +194,19 @@ describe('special training', () => {
     const st = routePage(page, '/special_training');
     await st.locator('.top-button').nth(1).waitFor();
     const area = await remoteArea(page);
+    const tagList = () =>
+      run<{ id: number; title: string; count: number }[]>(
+        page,
+        `${REG} const m = await imp('/src/app/modules/SpecialTraining/controllers/special_training_controller.ts');
+        return registry.find(m.SpecialTrainingController).tagList.value;`,
+      );
+    // each tag joins the list as its count arrives: wait for every one its button announces
+    const announced = await st.locator('.top-button[data-type="tag"] .top-subtitle').textContent();
+    const tagTotal = Number(/^共(\d+)项$/.exec((announced ?? '').trim())?.[1]);
+    expect(tagTotal).toBeGreaterThan(0);
+    await expect.poll(async () => (await tagList()).length).toBe(tagTotal);
     // the counts are those of the bank
-    const tags = await run<{ id: number; title: string; count: number }[]>(
-      page,
-      `${REG} const m = await imp('/src/app/modules/SpecialTraining/controllers/special_training_controller.ts');
-      return registry.find(m.SpecialTrainingController).tagList.value;`,
-    );
-    expect(tags.length).toBeGreaterThan(0);
+    const tags = await tagList();
     for (const tag of tags) {
       const [row] = await sql<{ n: number }>(
         page,

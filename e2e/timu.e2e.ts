@@ -96,6 +96,12 @@ async function waitPosition(page: Page, text: string): Promise<void> {
 }
 
 async function swipeLeft(page: Page): Promise<void> {
+  // the bottom panel slides down in its own time: a drag that starts on it moves the panel, not the page
+  await page.waitForFunction(
+    () => document.elementFromPoint(330, 400)?.closest('[data-testid="pager"]') != null,
+    undefined,
+    { timeout: 10_000 },
+  );
   await page.mouse.move(330, 400);
   await page.mouse.down();
   for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 405);
@@ -178,8 +184,7 @@ describe('the question screen in Chromium', () => {
     await page.locator('[data-index="20"]').click();
     await waitPosition(page, '21/59');
     await testId(page, 'counts').click();
-    await page.waitForTimeout(400);
-    expect(await page.locator('[data-testid="answer-card"]').isVisible()).toBe(false);
+    await page.locator('[data-testid="answer-card"]').waitFor({ state: 'hidden', timeout: 10_000 });
 
     // a swipe turns to the next page
     await swipeLeft(page);
@@ -206,8 +211,8 @@ describe('the question screen in Chromium', () => {
     await screenshot(page, 'timu-light-memorize');
     await testId(page, 'memorize').click();
 
-    // what the database holds: both answers, the favourite
-    await page.waitForTimeout(300);
+    // what the database holds: both answers, the favourite (its write runs after the toast)
+    await onController(page, 'return c.whenFavoritesWritten();');
     expect(await storedQuestion(page, judge.id)).toMatchObject({ userAnswer: judge.answer });
     expect((await storedQuestion(page, single.id)).userAnswer).not.toBe(single.answer);
     expect((await storedQuestion(page, single.id)).userAnswer).not.toBeNull();
@@ -234,14 +239,15 @@ describe('the question screen in Chromium', () => {
     await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
     for (const l of right) expect(await circleBackground(page, q.i, l)).toBe(RIGHT);
     expect(await circleBackground(page, q.i, wrong)).toBe(WRONG);
-    const stored = await storedQuestion(page, q.id);
-    expect(stored.userAnswer).toBe((16 << 'ABCDEFGH'.indexOf(right[0])) | (16 << 'ABCDEFGH'.indexOf(wrong)));
+    // the answer is written in the background
+    await expect
+      .poll(async () => (await storedQuestion(page, q.id)).userAnswer)
+      .toBe((16 << 'ABCDEFGH'.indexOf(right[0])) | (16 << 'ABCDEFGH'.indexOf(wrong)));
 
     await settings(page, 'theme.reverseThemeType();');
-    await page.waitForTimeout(300);
-    expect(await testId(page, 'bottom-panel').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgba(0, 0, 0, 0.867)',
-    );
+    await expect
+      .poll(() => testId(page, 'bottom-panel').evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe('rgba(0, 0, 0, 0.867)');
     await screenshot(page, 'timu-dark-multiple');
     await testId(page, 'position').click();
     await page.waitForTimeout(400);
@@ -271,11 +277,12 @@ describe('the question screen in Chromium', () => {
     );
     expect(spoken).toEqual([]);
     await testId(page, 'favorite').click();
-    await page.waitForTimeout(300);
-    expect(await storedQuestion(page, q.id)).toMatchObject({
-      userAnswer: 16 << 'ABCDEFGH'.indexOf(wrongLetter(q)),
-      favorite: 1,
-    });
+    await expect
+      .poll(() => storedQuestion(page, q.id))
+      .toMatchObject({
+        userAnswer: 16 << 'ABCDEFGH'.indexOf(wrongLetter(q)),
+        favorite: 1,
+      });
     await screenshot(page, 'timu-light-mock');
     expect(pageErrors(phone)).toEqual([]);
   });
@@ -287,28 +294,27 @@ describe('the question screen in Chromium', () => {
     const a = await findKind(page, 0);
     await option(page, a.i, wrongLetter(a)).click();
     await testId(page, 'favorite').click();
-    await page.waitForTimeout(1500);
     const wrong = 16 << 'ABCDEFGH'.indexOf(wrongLetter(a));
-    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: 1 });
+    await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: 1 });
 
     // favourites, removal off: the answer is shown cleared and a new one is not stored
     await reopen(page, M.myCollection);
     await waitPosition(page, '1/1');
     expect(await testId(page, 'wrong-count').textContent()).toBe('0');
     await option(page, 0, rightLetter(a)).click();
-    await page.waitForTimeout(1500);
+    // the right count follows the pause, after any write the answer would have made
+    await expect.poll(() => testId(page, 'right-count').textContent()).toBe('1');
     expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: 1 });
 
     // mistakes, removal off, then on
     await reopen(page, M.myMistake);
     await option(page, 0, rightLetter(a)).click();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => testId(page, 'right-count').textContent()).toBe('1');
     expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong });
     await settings(page, 'user.changeCuoTiRightRemove();');
     await reopen(page, M.myMistake);
     await option(page, 0, rightLetter(a)).click();
-    await page.waitForTimeout(1500);
-    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: a.answer, favorite: 1 });
+    await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: a.answer, favorite: 1 });
 
     // no mistakes left: the mode is empty and the screen closes
     await openTiMu(page, M.myMistake);
@@ -319,8 +325,7 @@ describe('the question screen in Chromium', () => {
     await settings(page, 'user.changeCollectRightRemove();');
     await reopen(page, M.myCollection);
     await option(page, 0, wrongLetter(a)).click();
-    await page.waitForTimeout(1500);
-    expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: null });
+    await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: null });
     expect(pageErrors(phone)).toEqual([]);
   });
 
@@ -330,7 +335,8 @@ describe('the question screen in Chromium', () => {
     const q = await shown(page);
     await option(page, 0, rightLetter(q)).click();
     await testId(page, 'favorite').click();
-    await page.waitForTimeout(1500);
+    // the right count follows the pause, after any write the answer would have made
+    await expect.poll(() => testId(page, 'right-count').textContent()).toBe('1');
     const [free] = await dbRows(
       page,
       `SELECT userAnswer, favorite FROM FreeQuestion WHERE questionId = ${q.id}`,

@@ -136,8 +136,7 @@ describe('the mock exam', () => {
     expect(rows.map((r) => r.score)).toEqual([scoreOf(before), scoreOf(before)]);
     const restarted = await clockText(page);
     // one second until the clock starts again, one more to its first tick
-    await page.waitForTimeout(3500);
-    expect(await clockText(page)).not.toBe(restarted);
+    await expect.poll(() => clockText(page)).not.toBe(restarted);
     await expect(byTestId(page, 'right-count').textContent()).resolves.toBe('0');
   });
 

@@ -76,12 +76,33 @@ export async function answerCurrent(page: Page): Promise<number> {
   return i;
 }
 
+/**
+ * Waits until the answer at a position has its count and colour, which follow a pause (and, after a
+ * wrong one, the spoken tip): a right answer raises the right count, a wrong one colours its cell.
+ */
+async function untilAnswerSettled(page: Page, i: number, rightBefore: number): Promise<void> {
+  const wrongColor = await page.evaluate(async () => {
+    // built from text, so that no test runner rewrites the import
+    const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
+    const m = await imp('/src/app/modules/timu/models/timu_category_type.ts');
+    return m.ResultColor.wrongColor as number;
+  });
+  await untilController(
+    page,
+    `const row = c.questionList[${i}];
+     const correct = row.answer ?? c.getTiMuByQuestionIndex(${i}).answer;
+     return row.userAnswer === correct
+       ? c.right.value === ${rightBefore + 1}
+       : c.answerCardItemStyleList.value[${i}].value.backgroundColor === ${wrongColor};`,
+  );
+}
+
 /** Answers `n` questions from the current one on, moving on by the controller where auto-advance did not. */
 export async function answerSeveral(page: Page, n: number): Promise<void> {
   for (let k = 0; k < n; k++) {
+    const { right } = await counts(page);
     const i = await answerCurrent(page);
-    // the count and colour follow one second later
-    await page.waitForTimeout(1100);
+    await untilAnswerSettled(page, i, right);
     if ((await currentIndex(page)) === i) await onController(page, `c.jumpPageTo(${i + 1});`);
     await untilController(page, `return c.currentTiMuIndex.value === ${i + 1};`);
   }
