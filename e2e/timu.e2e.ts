@@ -18,6 +18,8 @@ const M = { tag: 0, chapter: 1, all: 2, quick500: 3, myCollection: 4, myMistake:
 const RIGHT = 'rgb(47, 191, 121)';
 const WRONG = 'rgb(212, 35, 122)';
 const GREY = 'rgb(235, 235, 235)';
+/** WRONG as the controller holds it (ARGB) */
+const WRONG_ARGB = 0xffd4237a;
 
 let stack: Stack;
 beforeAll(async () => {
@@ -122,6 +124,16 @@ async function findKind(page: Page, kind: number, from = 0): Promise<Shown> {
     if (q.kind === kind && q.i === i) return q;
   }
   throw new Error(`no question of kind ${kind}`);
+}
+
+/**
+ * After a wrong answer come its sound, the pause and the tip; its cell turns red last. Leaving the
+ * screen before that would cut the sound short, which the app logs as a sound failure.
+ */
+async function untilWrongSettled(page: Page, i: number): Promise<void> {
+  await expect
+    .poll(() => onController(page, `return c.answerCardItemStyleList.value[${i}].value.backgroundColor;`))
+    .toBe(WRONG_ARGB);
 }
 
 async function storedQuestion(page: Page, id: number): Promise<{ userAnswer: unknown; favorite: unknown }> {
@@ -296,6 +308,7 @@ describe('the question screen in Chromium', () => {
     await testId(page, 'favorite').click();
     const wrong = 16 << 'ABCDEFGH'.indexOf(wrongLetter(a));
     await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: 1 });
+    await untilWrongSettled(page, a.i);
 
     // favourites, removal off: the answer is shown cleared and a new one is not stored
     await reopen(page, M.myCollection);
@@ -315,6 +328,7 @@ describe('the question screen in Chromium', () => {
     await reopen(page, M.myMistake);
     await option(page, 0, rightLetter(a)).click();
     await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: a.answer, favorite: 1 });
+    await expect.poll(() => testId(page, 'right-count').textContent()).toBe('1');
 
     // no mistakes left: the mode is empty and the screen closes
     await openTiMu(page, M.myMistake);
@@ -326,6 +340,7 @@ describe('the question screen in Chromium', () => {
     await reopen(page, M.myCollection);
     await option(page, 0, wrongLetter(a)).click();
     await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: null });
+    await untilWrongSettled(page, 0);
     expect(pageErrors(phone)).toEqual([]);
   });
 
