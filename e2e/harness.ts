@@ -1,11 +1,11 @@
 // Starts the stand-in service and the app's dev server side by side, and drives Debian's Chromium.
 import { execFileSync } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
 import { createServer as createNetServer } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { createAppDevServer, throwawayKeys } from '../scripts/dev_server';
 import { startStandIn } from '../server/index';
 
 export const PHONE = { width: 390, height: 844 };
@@ -32,14 +32,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A throwaway signing key pair: the app signs with the private half, the stand-in checks with the public one. */
-export function throwawayKeys(): { privatePkcs8Base64: string; publicKeyPem: string } {
-  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-  return {
-    privatePkcs8Base64: privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
-    publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-  };
-}
+export { throwawayKeys };
 
 export interface StackOptions {
   /** extra build settings, e.g. { VITE_PLATFORM_KIND: 'android' } */
@@ -78,26 +71,7 @@ async function startDevServer(
       VITE_SIGNING_KEY: signingKey,
       ...extraEnv,
     };
-    const vite: ViteDevServer = await createServer({
-      root: ROOT,
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      logLevel: 'error',
-      clearScreen: false,
-      define: Object.fromEntries(
-        Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-      ),
-      server: {
-        port: vitePort,
-        strictPort: true,
-        host: '127.0.0.1',
-        hmr: false,
-        proxy: {
-          '/MarvaneWebApi': serviceUrl,
-          '/MarvaneShare': serviceUrl,
-          '/__test': serviceUrl,
-        },
-      },
-    });
+    const vite = await createAppDevServer({ port: vitePort, env, serviceUrl, quiet: true });
     try {
       await vite.listen();
       return { vite, appUrl };

@@ -1,9 +1,8 @@
 // `npm start`: the stand-in service and the app's dev server, pointed at each other.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { createServer } from 'vite';
 import { startStandIn } from '../server/index';
-import { throwawayKeys } from '../e2e/harness';
+import { createAppDevServer, throwawayKeys } from './dev_server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const KEY_DIR = path.join(ROOT, '.dev-keys');
@@ -35,19 +34,7 @@ async function run(): Promise<void> {
     VITE_SERVICE_HOST: process.env.SERVICE_HOST ?? appUrl,
     VITE_SIGNING_KEY: keys.privatePkcs8Base64,
   };
-  const vite = await createServer({
-    root: ROOT,
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    define: Object.fromEntries(
-      Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
-    server: {
-      port: appPort,
-      strictPort: true,
-      host: '127.0.0.1',
-      proxy: { '/MarvaneWebApi': standIn.url, '/MarvaneShare': standIn.url, '/__test': standIn.url },
-    },
-  });
+  const vite = await createAppDevServer({ port: appPort, env, serviceUrl: standIn.url });
   await vite.listen();
   console.log(
     `\n  App:       ${appUrl}  (open it in a phone-sized window, e.g. 390x844 in the device toolbar)`,

@@ -1,0 +1,45 @@
+// The app's dev server pointed at a stand-in service, shared by `npm start` and the browser tests.
+import { generateKeyPairSync } from 'node:crypto';
+import path from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+/** A throwaway signing key pair: the app signs with the private half, the stand-in checks with the public one. */
+export function throwawayKeys(): { privatePkcs8Base64: string; publicKeyPem: string } {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  return {
+    privatePkcs8Base64: privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64'),
+    publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  };
+}
+
+export interface DevServerOptions {
+  port: number;
+  /** build settings handed to the app, e.g. VITE_SERVICE_HOST and VITE_SIGNING_KEY */
+  env: Record<string, string>;
+  /** the stand-in's origin; the service paths are proxied to it */
+  serviceUrl: string;
+  /** tests: no hot reload, errors only */
+  quiet?: boolean;
+}
+
+/** Creates (does not start) the dev server; the app reaches the service through its proxy. */
+export function createAppDevServer(options: DevServerOptions): Promise<ViteDevServer> {
+  const { port, env, serviceUrl, quiet } = options;
+  return createServer({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    ...(quiet ? { logLevel: 'error' as const, clearScreen: false } : {}),
+    define: Object.fromEntries(
+      Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
+    ),
+    server: {
+      port,
+      strictPort: true,
+      host: '127.0.0.1',
+      ...(quiet ? { hmr: false } : {}),
+      proxy: { '/MarvaneWebApi': serviceUrl, '/MarvaneShare': serviceUrl, '/__test': serviceUrl },
+    },
+  });
+}
