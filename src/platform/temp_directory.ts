@@ -1,4 +1,4 @@
-import { isPlainFileName, UnsafeFileNameError } from './documents';
+import { isPlainFileName, UnsafeFileNameError, writeWhole } from './documents';
 import { slot } from './slot';
 
 // The application's temporary directory: files to share and other cache, which the user may clear.
@@ -108,16 +108,7 @@ export class OpfsTemporaryDirectory implements TemporaryDirectory {
     const name = parts.pop();
     if (name === undefined) throw new UnsafeFileNameError('a file needs a name');
     const dir = (await this.folder(parts, true))!;
-    const handle = await dir.getFileHandle(name, { create: true });
-    // the writable stream works on a copy that replaces the file only when closed
-    const out = await handle.createWritable();
-    try {
-      await out.write(bytes as Uint8Array<ArrayBuffer>);
-      await out.close();
-    } catch (e) {
-      await out.abort().catch(() => {});
-      throw e;
-    }
+    await writeWhole(await dir.getFileHandle(name, { create: true }), bytes);
   }
 
   async read(path: string): Promise<Uint8Array | undefined> {
