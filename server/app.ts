@@ -2,7 +2,7 @@ import { createPublicKey } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Fault, StandInContext } from './context';
-import { BASE_PATH, type StandInOptions } from './index';
+import { BASE_PATH, type StandInOptions } from './options';
 import { registerAccount } from './routes/account';
 import { registerAuth } from './routes/auth';
 import { registerContent } from './routes/content';
