@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { bankFreeQuestions, bankSampleQuestions } from './bank/data';
 import { thumbnail, type Rgb } from './media';
-import type { SampleData, SampleQuestion, SampleUser, SampleVideo } from './sample_types';
+import type { SampleData } from './sample_types';
 
 export type { SampleData, SampleQuestion, SampleUser, SampleVideo } from './sample_types';
 
