@@ -153,7 +153,7 @@ describe('practice', () => {
     await counted(c, 0, 0);
     c.toPractice();
     await c.clear();
-    expect(p.toasts.shown).toEqual([toast, toast]);
+    expect(p.toasts.inOrder).toEqual([toast, toast]);
     expect(openDialogs).toHaveLength(0);
     expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
   });
@@ -190,7 +190,7 @@ describe('clearing', () => {
         favorite,
       ]);
     }
-    expect(p.toasts.shown).toEqual(['清除成功']);
+    expect(p.toasts.inOrder).toEqual(['清除成功']);
     expect(routeNames(p.nav)).toEqual(['/home']);
   });
 
@@ -203,7 +203,7 @@ describe('clearing', () => {
     answerDialog(false);
     await done;
     expect(await storedQuestions(p.db)).toEqual(before);
-    expect(p.toasts.shown).toEqual([]);
+    expect(p.toasts.inOrder).toEqual([]);
     expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
   });
 
@@ -218,7 +218,7 @@ describe('clearing', () => {
       await vi.waitFor(() => expect(openDialogs).toHaveLength(1));
       answerDialog(true);
       await done;
-      expect(p.toasts.shown).toEqual(['清除失败']);
+      expect(p.toasts.inOrder).toEqual(['清除失败']);
       expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
       vi.restoreAllMocks();
       expect(await storedQuestions(p.db)).toEqual(before);
@@ -236,11 +236,11 @@ describe('clearing', () => {
     await vi.waitFor(() => expect(openDialogs).toHaveLength(1));
     answerDialog(true);
     await vi.waitFor(() => expect(write).toHaveBeenCalled());
-    expect(p.toasts.shown).toEqual([]);
+    expect(p.toasts.inOrder).toEqual([]);
     expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
     finish();
     await done;
-    expect(p.toasts.shown).toEqual(['清除成功']);
+    expect(p.toasts.inOrder).toEqual(['清除成功']);
     expect(routeNames(p.nav)).toEqual(['/home']);
   });
 });
