@@ -79,7 +79,7 @@ function loseChoiceWrites(page: Page): Promise<void> {
   return page.evaluate(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
-      if (key === 'key_cartype_course_area') return this.count();
+      if (key === 'key_cartype_course_area') return this.count() as unknown as IDBRequest<IDBValidKey>;
       return put.call(this, value, key);
     };
   });
