@@ -36,7 +36,7 @@ function isRouteArguments(a: unknown): a is TiMuViewRouteArguments {
 /** The question screen: one visit of a mode, its rows, position, answer card, counts, clock and players. */
 export class TiMuController {
   readonly state = new VisitState();
-  private readonly services: VisitServices = findVisitServices();
+  readonly services: VisitServices = findVisitServices();
   /** the route this visit belongs to; leaving pops only that one */
   private readonly routeKey: string | undefined = nav().current?.key;
   readonly position = new VisitPosition(this.state, this.services);
