@@ -232,9 +232,9 @@ describe('answering', () => {
     c.setAnswerShow();
     c.clickOption(bean(c), bean(c).tiMuOptionList[0]);
     expect(bean(c).userAnswer).toBeUndefined();
-    expect(rig.toasts.shown).toEqual(['打开背题模式']);
+    expect(rig.toasts.inOrder).toEqual(['打开背题模式']);
     c.setAnswerShow();
-    expect(rig.toasts.shown).toEqual(['打开背题模式', '关闭背题模式']);
+    expect(rig.toasts.inOrder).toEqual(['打开背题模式', '关闭背题模式']);
   });
 
   it('multiple choice: A, C, A leaves C; with B the commit records 96, once', async () => {
@@ -369,7 +369,7 @@ describe('the favourite toggle', () => {
     c.tiMuFavorite();
     await c.whenFavoritesWritten();
     expect(rig.bank.stored(1)).toMatchObject({ favorite: 0, userAnswer: 32 });
-    expect(rig.toasts.shown).toEqual(['已收藏', '取消收藏']);
+    expect(rig.toasts.inOrder).toEqual(['已收藏', '取消收藏']);
   });
 
   it('two quick toggles end stored as the last one', async () => {

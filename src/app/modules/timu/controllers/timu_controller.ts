@@ -10,7 +10,6 @@ import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { nav } from '@/platform/navigator';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '../models/timu_category_type';
-import { EXAM_SECONDS } from '../clock/clock_text';
 import { Answering } from './answering';
 import { appHandInDeps, HandInAndLeave } from './hand_in_and_leave';
 import { VisitClock } from './visit_clock';
@@ -18,10 +17,6 @@ import { LOAD_FAILED, VisitLoading } from './visit_loading';
 import { VisitMedia } from './visit_media';
 import { VisitPosition } from './visit_position';
 import { findVisitServices, VisitState, type VisitServices } from './visit_state';
-
-export { EXAM_SECONDS };
-export { ANSWER_PAUSE_MS } from './answering';
-export { failureText } from './visit_loading';
 
 function isRouteArguments(a: unknown): a is TiMuViewRouteArguments {
   if (typeof a !== 'object' || a === null) return false;

@@ -46,7 +46,7 @@ describe('loading a mode', () => {
       void rig.navigator.push('/timu', args);
       registry.find(TiMuController);
       await settle();
-      expect(rig.toasts.shown).toEqual(['加载题目失败']);
+      expect(rig.toasts.inOrder).toEqual(['加载题目失败']);
       expect(onTimu()).toBe(false);
       expect(rig.bank.calls).toEqual([]);
     },
@@ -115,7 +115,7 @@ describe('loading a mode', () => {
     rig.bank.rows = mode === M.chapter ? [] : bankOf(3);
     arrange();
     const { c } = await open(mode);
-    expect(rig.toasts.shown).toEqual([toast]);
+    expect(rig.toasts.inOrder).toEqual([toast]);
     expect(loadingOverlay.state.visible).toBe(false);
     expect(onTimu()).toBe(false);
     expect(c.questionCount.value).toBe(0);
@@ -129,7 +129,7 @@ describe('loading a mode', () => {
     rig.bank.rows = bankOf(3);
     rig.repo.idFailure = error;
     const { c } = await open(M.mockExam);
-    expect(rig.toasts.shown).toEqual([toast]);
+    expect(rig.toasts.inOrder).toEqual([toast]);
     expect(loadingOverlay.state.visible).toBe(false);
     expect(onTimu()).toBe(true);
     expect(c.questionCount.value).toBe(0);
@@ -287,7 +287,7 @@ describe('the detail window', () => {
     rig.bank.rows = bankOf(4);
     rig.repo.failing.add(2);
     const { c } = await open(M.all);
-    expect(rig.toasts.shown).toEqual(['详情失败']);
+    expect(rig.toasts.inOrder).toEqual(['详情失败']);
     expect(loadingOverlay.state.visible).toBe(false);
     expect(c.isInitTiMu.value).toBe(false);
     expect(bean(c, 0).question).toBeUndefined();
@@ -335,7 +335,7 @@ describe('after the screen has closed', () => {
     expect(c.questionCount.value).toBe(0);
     expect(rig.repo.requests).toEqual([]);
     expect(rig.navigator.history.length).toBe(history);
-    expect(rig.toasts.shown).toEqual([]);
+    expect(rig.toasts.inOrder).toEqual([]);
   });
 
   it('a late empty result does not pop the page that is now on top', async () => {
@@ -346,7 +346,7 @@ describe('after the screen has closed', () => {
     late.resolve();
     await settle();
     expect(rig.navigator.current?.name).toBe('/home');
-    expect(rig.toasts.shown).toEqual([]);
+    expect(rig.toasts.inOrder).toEqual([]);
   });
 
   it('a late detail batch stores nothing', async () => {

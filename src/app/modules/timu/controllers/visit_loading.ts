@@ -4,7 +4,7 @@ import { markRaw, shallowRef, type ShallowRef } from 'vue';
 import type { Question } from '@/app/data/localdb/entity/question';
 import type { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { TiMuBean } from '@/app/data/model/timu_bean';
-import { AppException } from '@/app/utils/dio/app_exception';
+import { failureText } from '@/app/utils/failure_text';
 import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { buildCell, type AnswerCardItemStyle } from '../models/answer_card_item_style';
@@ -22,13 +22,6 @@ const CLEARS_ANSWERS = new Set([
   TiMuCategoryType.myMistake,
   TiMuCategoryType.mockExam,
 ]);
-
-/** The message of a failure for a toast; the fallback when it carries none of its own. */
-export function failureText(e: unknown, fallback: string): string {
-  if (e instanceof AppException) return e.rawMessage ? e.rawMessage : fallback;
-  if (e instanceof Error && e.message) return e.message;
-  return fallback;
-}
 
 export class VisitLoading {
   constructor(
