@@ -135,7 +135,7 @@ async function main(): Promise<void> {
         const { TiMuController } = await imp('/src/app/modules/timu/controllers/timu_controller.ts');
         registry.find(TiMuController).jumpPageTo(i);
         await new Promise((r) => setTimeout(r, 300));
-        const cell = document.querySelector(`[data-index="${i}"] .face`) as HTMLElement;
+        const cell = document.querySelector(`[data-index="${i}"]`) as HTMLElement;
         const option = document.querySelector(
           `.timu-page[data-page="${i}"] [data-option="A"]`,
         ) as HTMLElement;

@@ -80,7 +80,7 @@ const testId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 async function cellBackground(page: Page, i: number): Promise<string> {
-  return page.locator(`[data-index="${i}"] .face`).evaluate((el) => getComputedStyle(el).backgroundColor);
+  return page.locator(`[data-index="${i}"]`).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 async function circleBackground(page: Page, i: number, letter: string): Promise<string> {

@@ -98,6 +98,9 @@ describe('the answer card of 3,000 questions', () => {
     await card.locator('[data-index="1"]').waitFor();
     expect(await cellColour(page, 1)).toBe(CELL.right);
     expect(await cellColour(page, 0)).toBe(CELL.grey);
+    // the gap beside a cell is part of its hit area
+    await card.locator('[data-index="2"]').click({ position: { x: -4, y: 20 } });
+    await expect.poll(() => currentIndex(page)).toBe(2);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

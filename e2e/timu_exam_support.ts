@@ -190,7 +190,7 @@ export async function answerCurrentAs(page: Page, right: boolean): Promise<numbe
 
 /** The drawn colour of answer-card cell `i` (the card must be open and the cell drawn). */
 export function cellColour(page: Page, i: number): Promise<string> {
-  return page.locator(`[data-index="${i}"] .face`).evaluate((el) => getComputedStyle(el).backgroundColor);
+  return page.locator(`[data-index="${i}"]`).evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 export const CELL = {

@@ -150,7 +150,7 @@ describe('the question screen', () => {
     await w.find('.timu-page[data-page="0"] [data-option="A"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
-    expect(w.find('[data-index="0"] .face').classes()).toContain('right');
+    expect(w.find('[data-index="0"]').classes()).toContain('right');
     expect(w.find('[data-index="0"]').attributes('aria-label')).toBe('第1题 答对');
     expect(c.right.value).toBe(1);
     expect(cellRenders.get(0)).toBeGreaterThan(0);
@@ -279,11 +279,11 @@ describe('the answer card on a large visit', () => {
     await w.find('[data-index="2999"]').trigger('click');
     await flushPromises();
     expect(c.currentTiMuIndex.value).toBe(2999);
-    expect(w.find('[data-index="2999"] .face').classes()).toContain('current');
+    expect(w.find('[data-index="2999"]').classes()).toContain('current');
     await w.find('.timu-page[data-page="2999"] [data-option="A"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
-    expect(w.find('[data-index="2999"] .face').classes()).toContain('right');
+    expect(w.find('[data-index="2999"]').classes()).toContain('right');
 
     scroller.scrollTop = 0;
     await w.find('[data-testid="answer-card"]').trigger('scroll');
