@@ -8,6 +8,7 @@ import { registerAuth } from './routes/auth';
 import { registerContent } from './routes/content';
 import { registerControl } from './routes/control';
 import { registerFiles } from './routes/files';
+import { registerPosters } from './routes/posters';
 import { StandInState } from './state';
 import { registerBank } from './bank/index';
 
@@ -130,6 +131,7 @@ export async function buildStandIn(
   registerContent(app, ctx);
   registerAccount(app, ctx, state);
   registerBank(app, ctx);
+  registerPosters(app, ctx);
   registerFiles(app, state);
   if (options.testControl) registerControl(app, state);
   return { app, state };

@@ -34,17 +34,19 @@ describe('BrowserShareSheet', () => {
     expect(names).toEqual(['share.jpg']);
   });
 
-  it('counts a closed sheet as dismissed and lets other failures through', async () => {
-    const abort = new DOMException('cancelled', 'AbortError');
-    const dismissed = new BrowserShareSheet({
-      share: async () => Promise.reject(abort),
+  const failingWith = (name: string) =>
+    new BrowserShareSheet({
+      share: async () => Promise.reject(new DOMException('x', name)),
       canShare: () => true,
     });
-    expect(await dismissed.shareFiles([file()])).toBe('dismissed');
-    const broken = new BrowserShareSheet({
-      share: async () => Promise.reject(new DOMException('no', 'NotAllowedError')),
-      canShare: () => true,
-    });
-    await expect(broken.shareFiles([file()])).rejects.toMatchObject({ name: 'NotAllowedError' });
+
+  it('counts a closed sheet as dismissed, downloads when the sheet is refused, lets other failures through', async () => {
+    const names = downloads();
+    expect(await failingWith('AbortError').shareFiles([file()])).toBe('dismissed');
+    expect(names).toEqual([]);
+    // the tap that started a long capture may be too old for the sheet
+    expect(await failingWith('NotAllowedError').shareFiles([file()])).toBe('downloaded');
+    expect(names).toEqual(['share.jpg']);
+    await expect(failingWith('DataError').shareFiles([file()])).rejects.toMatchObject({ name: 'DataError' });
   });
 });

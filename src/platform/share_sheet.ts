@@ -8,7 +8,10 @@ export interface ShareFilesOptions {
   text?: string;
 }
 
-/** "shared": the sheet took the files; "dismissed": the user closed it; "downloaded": no sheet, a download. */
+/**
+ * "shared": the sheet took the files; "dismissed": the user closed it; "downloaded": no sheet (or
+ * the browser refused to open one), the files went to the downloads instead.
+ */
 export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 
 export interface ShareSheet {
@@ -28,8 +31,10 @@ export class BrowserShareSheet implements ShareSheet {
         await share.call(this.web, { files, title: options.subject, text: options.text });
         return 'shared';
       } catch (e) {
-        if ((e as DOMException)?.name === 'AbortError') return 'dismissed';
-        throw e;
+        const name = (e as DOMException)?.name;
+        if (name === 'AbortError') return 'dismissed';
+        // the sheet needs a recent tap; after a long capture the browser may refuse it
+        if (name !== 'NotAllowedError') throw e;
       }
     }
     for (const f of files) downloadBlob(f, f.name);
