@@ -1,0 +1,30 @@
+import { shallowRef } from 'vue';
+import { GlobalConfig } from '@/app/config/global_config';
+import { CoachRepository } from '@/app/data/repositories/coach_repository';
+import { nav } from '@/platform/navigator';
+import { registry } from '@/platform/registry';
+
+/** The recruiting posters the service offers, as full image URLs in the service's order. */
+export class PostController {
+  readonly coachRepository = registry.find(CoachRepository);
+  readonly posters = shallowRef<readonly string[]>([]);
+
+  onInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const list = await this.coachRepository.getPostInfo();
+      // a poster without a picture could be neither shown nor composed
+      this.posters.value = list.flatMap((p) => (p.posterUrl ? [GlobalConfig.baseUrl + p.posterUrl] : []));
+    } catch (e) {
+      console.debug('posters not loaded', e);
+    }
+  }
+
+  /** The composer takes the picker's place, so back from it leads to the coach centre. */
+  open(url: string): void {
+    void nav().replace('/postphoto', url);
+  }
+}
