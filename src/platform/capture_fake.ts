@@ -7,11 +7,14 @@ export class FakeRegionCapture implements RegionCapture {
   /** resolves the next capture only when released, to hold an action mid-way */
   gate: Promise<void> | undefined;
 
+  bytes: Uint8Array | undefined;
+
+  /** `null`: captures yield no bytes */
   constructor(
-    public bytes: Uint8Array | undefined = new Uint8Array([
-      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1,
-    ]),
-  ) {}
+    bytes: Uint8Array | null = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]),
+  ) {
+    this.bytes = bytes ?? undefined;
+  }
 
   async capturePng(_element: HTMLElement, pixelRatio: number): Promise<Uint8Array | undefined> {
     this.ratios.push(pixelRatio);

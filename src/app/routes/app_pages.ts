@@ -1,6 +1,8 @@
 import type { RouteDef } from '@/platform/navigator';
 import { localWebRoute } from '@/app/widgets/local_web';
 import { chooseModelRegionRoute } from '@/app/modules/choosemodelregion';
+import { postRoute } from '@/app/modules/coach/subpage/post/post';
+import { postPhotoRoute } from '@/app/modules/coach/subpage/post/sub';
 import { collectionMistakeRoute } from '@/app/modules/collectionpage';
 import { guideRoute } from '@/app/modules/guide';
 import { homeRoute } from '@/app/modules/home';
@@ -36,6 +38,8 @@ export class AppPages {
       myScoreRoute,
       mockResultRoute,
       miJuanRoute,
+      postRoute,
+      postPhotoRoute,
     ];
   }
 }

@@ -80,7 +80,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const s of [regionCapture, temporaryDirectory, shareSheet, gallery, permissions, weChat, clipboard]) s.reset();
+  for (const s of [regionCapture, temporaryDirectory, shareSheet, gallery, permissions, weChat, clipboard])
+    s.reset();
   stopHomeEnv();
 });
 
@@ -178,7 +179,11 @@ describe('image actions', () => {
     expect(tmp.files.get('share.jpg')).toEqual(capture.bytes);
     const last = sheet.shares.at(-1)!;
     expect(last.options).toEqual({ subject: 'subject', text: 'image share' });
-    expect([last.files.length, last.files[0].name, last.files[0].type]).toEqual([1, 'share.jpg', 'image/png']);
+    expect([last.files.length, last.files[0].name, last.files[0].type]).toEqual([
+      1,
+      'share.jpg',
+      'image/png',
+    ]);
     expect(new Uint8Array(await last.files[0].arrayBuffer())).toEqual(capture.bytes);
     expect(overlayAtSheet).toBe(false);
   });
@@ -199,36 +204,101 @@ describe('image actions', () => {
     overlay: number;
   };
   const failures: Case[] = [
-    { name: 'a capture without bytes', set: () => (capture.bytes = undefined), act: 'saveScreen', toast: ['图片生成失败'], overlay: 1 },
-    { name: 'empty capture bytes', set: () => (capture.bytes = new Uint8Array()), act: 'shareWithFriends', toast: ['图片生成失败'], overlay: 1 },
-    { name: 'a failing capture', set: () => (capture.failWith = new DOMException('tainted', 'SecurityError')), act: 'shareWeChat', toast: ['图片生成失败'], overlay: 1 },
-    { name: 'a failing write', set: () => (tmp.failWrite = new Error('quota')), act: 'shareWithFriends', toast: ['分享失败'], overlay: 1 },
-    { name: 'a gallery that answers failure', set: () => (photos.works = false), act: 'saveScreen', toast: ['图片保存失败'], overlay: 1 },
-    { name: 'a gallery that throws', set: () => (photos.failWith = new Error('gone')), act: 'saveScreen', toast: ['图片保存失败'], overlay: 1 },
-    { name: 'a refused permission', set: () => perms.refused.add('storage'), act: 'saveScreen', toast: ['无权限'], overlay: 0 },
-    { name: 'a cancelled share', set: () => (sheet.outcome = 'dismissed'), act: 'shareWithFriends', toast: [], overlay: 1 },
-    { name: 'a failing share sheet', set: () => (sheet.failWith = new Error('no sheet')), act: 'shareWithFriends', toast: [], overlay: 1 },
-    { name: 'a failing WeChat', set: () => (wechat.failWith = new Error('not installed')), act: 'shareWeChat', toast: [], overlay: 1 },
+    {
+      name: 'a capture without bytes',
+      set: () => (capture.bytes = undefined),
+      act: 'saveScreen',
+      toast: ['图片生成失败'],
+      overlay: 1,
+    },
+    {
+      name: 'empty capture bytes',
+      set: () => (capture.bytes = new Uint8Array()),
+      act: 'shareWithFriends',
+      toast: ['图片生成失败'],
+      overlay: 1,
+    },
+    {
+      name: 'a failing capture',
+      set: () => (capture.failWith = new DOMException('tainted', 'SecurityError')),
+      act: 'shareWeChat',
+      toast: ['图片生成失败'],
+      overlay: 1,
+    },
+    {
+      name: 'a failing write',
+      set: () => (tmp.failWrite = new Error('quota')),
+      act: 'shareWithFriends',
+      toast: ['分享失败'],
+      overlay: 1,
+    },
+    {
+      name: 'a gallery that answers failure',
+      set: () => (photos.works = false),
+      act: 'saveScreen',
+      toast: ['图片保存失败'],
+      overlay: 1,
+    },
+    {
+      name: 'a gallery that throws',
+      set: () => (photos.failWith = new Error('gone')),
+      act: 'saveScreen',
+      toast: ['图片保存失败'],
+      overlay: 1,
+    },
+    {
+      name: 'a refused permission',
+      set: () => perms.refused.add('storage'),
+      act: 'saveScreen',
+      toast: ['无权限'],
+      overlay: 0,
+    },
+    {
+      name: 'a cancelled share',
+      set: () => (sheet.outcome = 'dismissed'),
+      act: 'shareWithFriends',
+      toast: [],
+      overlay: 1,
+    },
+    {
+      name: 'a failing share sheet',
+      set: () => (sheet.failWith = new Error('no sheet')),
+      act: 'shareWithFriends',
+      toast: [],
+      overlay: 1,
+    },
+    {
+      name: 'a failing WeChat',
+      set: () => (wechat.failWith = new Error('not installed')),
+      act: 'shareWeChat',
+      toast: [],
+      overlay: 1,
+    },
   ];
-  it.each(failures)('$name: toasts $toast, shows the overlay $overlay times and leaves it dismissed', async (t) => {
-    const c = await composer();
-    t.set();
-    await c[t.act](region());
-    await new Promise((r) => setTimeout(r, 0));
-    expect(toasts()).toEqual(t.toast);
-    expect(overlayShows).toBe(t.overlay);
-    expect(loadingOverlay.state.visible).toBe(false);
-    if (t.toast.length > 0) {
-      expect(sheet.shares).toEqual([]);
-      expect(photos.saved).toEqual([]);
-      expect(wechat.imageShares).toEqual([]);
-    }
-    // the next action works again
-    capture.bytes = PNG;
-    capture.failWith = undefined;
-    await c.shareWeChat(region());
-    expect(wechat.imageShares.length).toBe(1);
-  });
+  it.each(failures)(
+    '$name: toasts $toast, shows the overlay $overlay times and leaves it dismissed',
+    async (t) => {
+      const c = await composer();
+      t.set();
+      await c[t.act](region());
+      await new Promise((r) => setTimeout(r, 0));
+      expect(toasts()).toEqual(t.toast);
+      expect(overlayShows).toBe(t.overlay);
+      expect(loadingOverlay.state.visible).toBe(false);
+      if (t.toast.length > 0) {
+        expect(sheet.shares).toEqual([]);
+        expect(photos.saved).toEqual([]);
+        expect(wechat.imageShares).toEqual([]);
+      }
+      // the next action works again
+      capture.bytes = PNG;
+      capture.failWith = undefined;
+      const before = wechat.imageShares.length;
+      wechat.failWith = undefined;
+      await c.shareWeChat(region());
+      expect(wechat.imageShares.length).toBe(before + 1);
+    },
+  );
 
   it('ignores image taps while one action runs, and takes them again after it', async () => {
     const c = await composer();

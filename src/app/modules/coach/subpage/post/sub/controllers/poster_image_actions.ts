@@ -74,7 +74,9 @@ export class PosterImageActions {
       });
       if (!file) return;
       try {
-        const outcome = await shareSheet.get().shareFiles([file], { subject: 'subject', text: 'image share' });
+        const outcome = await shareSheet
+          .get()
+          .shareFiles([file], { subject: 'subject', text: 'image share' });
         console.debug('share sheet:', outcome);
       } catch (e) {
         console.debug('share sheet failed', e);
