@@ -44,6 +44,8 @@ async function delaySchoolInfo(ms: number): Promise<void> {
 
 /** The QR code on the screen, read from a screenshot of its box. */
 async function qrOnScreen(page: Page): Promise<string | undefined> {
+  // a toast may lie over the code
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
   const png = readPng(await card(page, 'qr').screenshot());
   return readQr(png, 0, 0, png.width, png.height);
 }

@@ -57,4 +57,12 @@ describe('poster picker', () => {
     expect(c.posters.value).toEqual([]);
     expect(env.toasts.shown).toEqual([]);
   });
+
+  it('shows an empty grid, without failing, when no coach centre lies below', async () => {
+    registry.delete(CoachRepository);
+    registry.lazyPut(PostController, () => new PostController());
+    const c = registry.find(PostController);
+    await c.load();
+    expect(c.posters.value).toEqual([]);
+  });
 });

@@ -6,7 +6,10 @@ import { registry } from '@/platform/registry';
 
 /** The recruiting posters the service offers, as full image URLs in the service's order. */
 export class PostController {
-  readonly coachRepository = registry.find(CoachRepository);
+  // the coach centre below registers it; opened without one, the picker shows an empty grid
+  readonly coachRepository = registry.isRegistered(CoachRepository)
+    ? registry.find(CoachRepository)
+    : undefined;
   readonly posters = shallowRef<readonly string[]>([]);
 
   onInit(): void {
@@ -15,6 +18,8 @@ export class PostController {
 
   async load(): Promise<void> {
     try {
+      if (!this.coachRepository)
+        throw new Error('no coach repository: the picker opens above the coach centre');
       const list = await this.coachRepository.getPostInfo();
       // a poster without a picture could be neither shown nor composed
       this.posters.value = list.flatMap((p) => (p.posterUrl ? [GlobalConfig.baseUrl + p.posterUrl] : []));
