@@ -4,10 +4,11 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
-import { overlay } from './home_steps';
+import { backKey, overlay } from './home_steps';
 import { inApp, navHistory, toast } from './start_support';
 import {
   card,
+  coachCentre,
   COACH_ID,
   coachPhone,
   composer,
@@ -181,7 +182,25 @@ describe('picker and composer', () => {
     await page.screenshot({ path: `${SHOTS}/composer_loaded_dark.png` });
     expect(await qrOnScreen(page)).toBe(link());
 
+    // the school form opens above the composer; back shows the card as it was loaded, not anew
+    await stack.control('/__test/coach/set', {
+      id: COACH_ID,
+      school: { ...school, JiaXiaoTitle: '表单驾校' },
+    });
+    await composer(page).getByRole('button', { name: '修改招生信息' }).click();
+    const form = page.getByTestId('schoolinfo');
+    await form.waitFor();
+    await expect
+      .poll(() => form.locator('input').evaluateAll((i) => i.map((e) => (e as HTMLInputElement).value)))
+      .toContain('表单驾校');
+    await backKey(page);
+    await form.waitFor({ state: 'detached' });
+    await expect(card(page, 'school').textContent()).resolves.toBe('新东方驾校');
+
     await stack.control('/__test/coach/set', { id: COACH_ID, school });
+    await backKey(page);
+    await composer(page).waitFor({ state: 'detached' });
+    await coachCentre(page).waitFor();
     await inApp(
       page,
       '/src/platform/registry.ts',

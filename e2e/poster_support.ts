@@ -21,19 +21,12 @@ export async function coachPhone(stack: Stack): Promise<Page> {
   return page;
 }
 
-/** The picker, with the coach repository that the coach centre registers below it. */
+export const coachCentre = (page: Page) => route(page, '/coach');
+
+/** The picker, opened from the coach centre's menu. */
 export async function openPicker(page: Page): Promise<void> {
-  await inApp(
-    page,
-    '/src/platform/registry.ts',
-    `const api = await import('/src/app/api/coach_info_api.ts');
-     const repo = await import('/src/app/data/repositories/coach_repository.ts');
-     m.registry.lazyPut(api.CoachInfoApi, () => new api.CoachInfoApi());
-     m.registry.lazyPut(repo.CoachRepository, () => new repo.CoachRepository());
-     // made now, as the centre's controller makes it, so it lives as long as the page below
-     m.registry.find(repo.CoachRepository);`,
-  );
-  await openRoute(page, '/post');
+  await openRoute(page, '/coach');
+  await coachCentre(page).getByRole('button', { name: '招生海报' }).click();
   await picker(page).waitFor();
 }
 
