@@ -92,8 +92,10 @@ describe('picker and composer', () => {
 
   it('"保存图片" downloads a PNG of the region at the ratio whose QR code reads the referral link', async () => {
     const region = (await posterRegion(page).boundingBox())!;
+    // the toast lasts two seconds: watch for it from the tap on
     const [download] = await Promise.all([
       page.waitForEvent('download'),
+      toast(page, '图片保存成功').waitFor(),
       composer(page).getByRole('button', { name: '保存图片' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^image-\d+\.png$/);
@@ -103,7 +105,6 @@ describe('picker and composer', () => {
     const q = await qrBoxInRegion(page);
     expect(readQr(png, q.x * 8, q.y * 8, q.w * 8, q.h * 8)).toBe(link());
     await writeFile(`${SHOTS}/captured_scaled.png`, scaledDown(png, 4));
-    await toast(page, '图片保存成功').waitFor();
     await overlay(page).waitFor({ state: 'detached' });
   });
 
