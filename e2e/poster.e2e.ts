@@ -63,7 +63,7 @@ describe('picker and composer', () => {
     await expect.poll(() => cells.count()).toBe(3);
     const sources = await cells.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(sources).toEqual([1, 2, 3].map((n) => `${base()}/Poster/poster_${n}.png`));
-    await picturesLoaded(page, picker(page));
+    await picturesLoaded(page, '/post');
     await page.screenshot({ path: `${SHOTS}/picker.png` });
 
     await delaySchoolInfo(6000);
@@ -79,14 +79,14 @@ describe('picker and composer', () => {
     await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 0元');
     await expect(card(page, 'school').textContent()).resolves.toBe('');
     expect(await qrOnScreen(page)).toBe(link());
-    await picturesLoaded(page, composer(page));
+    await picturesLoaded(page, '/postphoto');
     await page.screenshot({ path: `${SHOTS}/composer_before_load.png` });
 
     await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
     await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 2000元');
     await expect(card(page, 'school').textContent()).resolves.toBe('示例驾校');
     await expect(card(page, 'coach').textContent()).resolves.toBe('王教练');
-    await picturesLoaded(page, composer(page));
+    await picturesLoaded(page, '/postphoto');
     await page.screenshot({ path: `${SHOTS}/composer_loaded.png` });
   });
 
@@ -161,14 +161,14 @@ describe('picker and composer', () => {
     await picker(page).waitFor();
     await composer(page).waitFor({ state: 'detached' });
     await expect.poll(() => picker(page).getByTestId('poster-cell').count()).toBe(3);
-    await picturesLoaded(page, picker(page));
+    await picturesLoaded(page, '/post');
     await page.screenshot({ path: `${SHOTS}/picker_dark.png` });
 
     await delaySchoolInfo(6000);
     await picker(page).getByTestId('poster-cell').nth(1).click();
     await composer(page).waitFor();
     await expect(card(page, 'days').textContent()).resolves.toBe('0天快速拿证');
-    await picturesLoaded(page, composer(page));
+    await picturesLoaded(page, '/postphoto');
     await page.screenshot({ path: `${SHOTS}/composer_before_load_dark.png` });
     await expect.poll(() => card(page, 'school').textContent()).toBe('新东方驾校');
     await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 1999元');
@@ -179,7 +179,7 @@ describe('picker and composer', () => {
       (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight),
     );
     expect(Math.round(lines)).toBe(2);
-    await picturesLoaded(page, composer(page));
+    await picturesLoaded(page, '/postphoto');
     await page.screenshot({ path: `${SHOTS}/composer_loaded_dark.png` });
     expect(await qrOnScreen(page)).toBe(link());
 

@@ -2,7 +2,6 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import type { Stack } from './harness';
 import { COACH, returningPhone, signInFromMine, tab } from './home_steps';
 import { inApp, openRoute, route } from './start_support';
@@ -90,15 +89,10 @@ export function scaledDown(png: PNG, step: number): Buffer {
   return PNG.sync.write(out);
 }
 
-/** Waits until every poster picture on the screen has been drawn. */
-export async function picturesLoaded(page: Page, screen: ReturnType<typeof route>): Promise<void> {
-  await expect
-    .poll(() =>
-      screen
-        .locator('img')
-        .evaluateAll((imgs) =>
-          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
+/** Waits until every picture of the screen on `routeName` has been drawn. */
+export async function picturesLoaded(page: Page, routeName: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const imgs = [...document.querySelectorAll<HTMLImageElement>(`.app-page[data-route="${name}"] img`)];
+    return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+  }, routeName);
 }

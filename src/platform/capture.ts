@@ -38,10 +38,16 @@ export interface RegionCapture {
 export class BrowserRegionCapture implements RegionCapture {
   async capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | undefined> {
     const { domToCanvas } = await import('modern-screenshot');
+    const start = performance.now();
     // the region uses no web fonts; scanning the app's style sheets for them only costs time
     const canvas = await domToCanvas(element, { scale: pixelRatio, font: false });
     try {
+      const drawn = performance.now();
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      console.debug(
+        `capture ${canvas.width}x${canvas.height}: render ${Math.round(drawn - start)} ms,` +
+          ` PNG ${Math.round(performance.now() - drawn)} ms, ${blob?.size ?? 0} bytes`,
+      );
       return blob && blob.size > 0 ? new Uint8Array(await blob.arrayBuffer()) : undefined;
     } finally {
       // a 15 M pixel canvas holds 60 MB until collected; give it back now
