@@ -36,6 +36,13 @@ async function inputs(): Promise<string[]> {
   ];
 }
 
+/** Taps "申请提现" and waits for a toast of that text shown after the tap (not one left from before). */
+async function applyAndToast(text: string, tap: 'click' | 'dblclick' = 'click'): Promise<void> {
+  await toast(page, text).waitFor({ state: 'hidden', timeout: 15_000 });
+  await apply().getByTestId('apply-submit')[tap]();
+  await toast(page, text).waitFor();
+}
+
 const sentCount = async () => (await coachRequests(stack, PATH)).length;
 
 /** Re-opens the page so that it loads the minimum again. */
@@ -57,8 +64,7 @@ describe('withdrawal request', () => {
       '本次提现最低提现金额为10元',
     );
     await shot(page, 'apply-light');
-    await apply().getByTestId('apply-submit').click();
-    await toast(page, '请输入姓名').waitFor();
+    await applyAndToast('请输入姓名');
     await expect(
       page.locator('.van-toast', { hasText: /请输入支付宝账号|请输入提现金额/ }).count(),
     ).resolves.toBe(0);
@@ -72,13 +78,11 @@ describe('withdrawal request', () => {
       .poll(() => apply().getByTestId('apply-minimum').textContent())
       .toBe('本次提现最低提现金额为100元');
     await fill('王教练', 'coach@example.com', '99.99');
-    await apply().getByTestId('apply-submit').click();
-    await toast(page, '金额低于提现额').waitFor();
+    await applyAndToast('金额低于提现额');
     expect(await sentCount()).toBe(0);
     await typeInto(field('金 额'), '100');
-    await apply().getByTestId('apply-submit').click();
     // 100 does not fit the balance: the service refuses it
-    await toast(page, '余额不足').waitFor();
+    await applyAndToast('余额不足');
     expect(await sentCount()).toBe(1);
   });
 
@@ -112,8 +116,7 @@ describe('withdrawal request', () => {
     await fill('王教练', 'coach@example.com', '12');
     await stack.control('/__test/coach/transfer', { answer });
     const before = await sentCount();
-    await apply().getByTestId('apply-submit').click();
-    await toast(page, text).waitFor();
+    await applyAndToast(text);
     await expect(overlay(page).count()).resolves.toBe(0);
     expect(await sentCount()).toBe(before + 1);
     expect(await inputs()).toEqual(['王教练', 'coach@example.com', '12']);
@@ -121,8 +124,7 @@ describe('withdrawal request', () => {
 
   it('a dropped connection: "提现失败", the overlay gone', async () => {
     await stack.control('/__test/fault', { path: PATH, fault: { kind: 'drop', times: 1 } });
-    await apply().getByTestId('apply-submit').click();
-    await toast(page, '提现失败').waitFor();
+    await applyAndToast('提现失败');
     await expect(overlay(page).count()).resolves.toBe(0);
     expect(await inputs()).toEqual(['王教练', 'coach@example.com', '12']);
   });
@@ -134,14 +136,13 @@ describe('withdrawal request', () => {
     await apply().getByTestId('apply-submit').dblclick();
     await overlay(page).getByText('处理中').waitFor();
     await shot(page, 'apply-overlay');
+    await overlay(page).waitFor({ state: 'detached' });
     await toast(page, '余额不足').waitFor();
-    await expect(overlay(page).count()).resolves.toBe(0);
     expect(await sentCount()).toBe(before + 1);
   });
 
   it('a success closes the page and the new record leads the records', async () => {
-    await apply().getByTestId('apply-submit').click();
-    await toast(page, '提现成功').waitFor();
+    await applyAndToast('提现成功');
     await apply().waitFor({ state: 'detached' });
     await openMenu(page, 4, '/drawinfo');
     await expect
