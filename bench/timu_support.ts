@@ -61,6 +61,9 @@ export async function prepareBank(page: Page, options: PrepareOptions = {}): Pro
       // built from text, so that no test runner rewrites the import
       const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
       const { registry } = await imp('/src/platform/registry.ts');
+      const { DependencyInjection } = await imp('/src/app/dependency_injection/dependency_injection.ts');
+      // the database opens beside the first screen
+      await DependencyInjection.database();
       const { DioClient } = await imp('/src/app/services/dio_client.ts');
       const { TiKuApi } = await imp('/src/app/api/tiku_api.ts');
       const { TikuRepository } = await imp('/src/app/data/repositories/tiku_repository.ts');
