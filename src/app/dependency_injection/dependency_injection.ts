@@ -26,7 +26,11 @@ async function step<T extends Service>(name: string, type: Type<T>, create: () =
   return register(name, type, service);
 }
 
-let databaseReady: Promise<void> | undefined;
+let databaseOpened!: (opened: Promise<void>) => void;
+/** Settles when start-up opened the question database (or failed to); waiting may begin earlier. */
+const databaseReady = new Promise<void>((resolve) => (databaseOpened = resolve));
+// a failure is reported by whoever waits for the database
+databaseReady.catch(() => {});
 
 /** The long-lived services, in the order in which later ones may read earlier ones. */
 export class DependencyInjection {
@@ -40,15 +44,13 @@ export class DependencyInjection {
     await step('AppThemeServices', AppThemeServices, () => new AppThemeServices());
     await step('AppUserService', AppUserService, () => new AppUserService());
     const db = new AppLocalDbService();
-    databaseReady = db.init().then(() => void register('AppLocalDbService', AppLocalDbService, db));
-    // a failure is reported by whoever waits for the database
-    databaseReady.catch(() => {});
+    databaseOpened(db.init().then(() => void register('AppLocalDbService', AppLocalDbService, db)));
     await step('AppTiMuService', AppTiMuService, () => new AppTiMuService());
     await step('AppInfoService', AppInfoService, () => new AppInfoService());
   }
 
   /** Settles once the question database is open and registered; rejects when it cannot be opened. */
   static database(): Promise<void> {
-    return databaseReady ?? Promise.reject(new Error('start-up has not begun'));
+    return databaseReady;
   }
 }
