@@ -40,7 +40,7 @@ export async function backKey(page: Page): Promise<void> {
 }
 
 /** From a clean profile through statement, guide and region choice into the home frame. */
-export async function firstRoad(page: Page, stack: Stack): Promise<void> {
+export async function firstRoad(page: Page, stack: Stack, layoutId = 'index1'): Promise<void> {
   await openApp(page, stack);
   await statement(page).waitFor();
   await agreeAndSkip(page);
@@ -53,7 +53,7 @@ export async function firstRoad(page: Page, stack: Stack): Promise<void> {
   await choose.getByRole('button', { name: '确定' }).click();
   await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
   await overlay(page).waitFor({ state: 'detached' });
-  await layout(page).waitFor();
+  await home(page).getByTestId(layoutId).waitFor();
 }
 
 /** A later start: splash skipped, the home frame synchronises on entry. */
