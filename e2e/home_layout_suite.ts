@@ -134,9 +134,13 @@ export function layoutSuite(c: LayoutCase): void {
       ]);
       await expect(layout().getByTestId('region-chip').textContent()).resolves.toContain('朝阳区');
       await shot(page, `layout${c.version}-light`);
-      await layout().locator('.scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await layout()
+        .locator('.scroll')
+        .evaluate((e) => e.scrollTo(0, e.scrollHeight));
       await shot(page, `layout${c.version}-light-videos`);
-      await layout().locator('.scroll').evaluate((e) => e.scrollTo(0, 0));
+      await layout()
+        .locator('.scroll')
+        .evaluate((e) => e.scrollTo(0, 0));
     });
 
     it('signed out, every entry reaches its screen, panel or page, and the gated ones the login', async () => {
@@ -160,7 +164,9 @@ export function layoutSuite(c: LayoutCase): void {
 
     it('"科目四" is stored with the choice and still selected after a reload', async () => {
       await layout().getByRole('tab', { name: '科目四' }).click();
-      await expect.poll(() => storedChoice(page)).toMatchObject({ course: 1, area: '朝阳区', areaCode: 110105 });
+      await expect
+        .poll(() => storedChoice(page))
+        .toMatchObject({ course: 1, area: '朝阳区', areaCode: 110105 });
       await laterStart(page);
       await layout().waitFor();
       await expect(layout().getByRole('tab', { name: '科目四' }).getAttribute('aria-selected')).resolves.toBe(
