@@ -14,7 +14,8 @@ import ShareDialogView from '@/app/widgets/share_dialog/ShareDialogView.vue';
 import type { IndexLayoutController } from '@/app/widgets/home_layout/index_layout_controller';
 import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
-import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from './home_test_env';
+import type { RouteDef } from '@/platform/navigator';
+import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from './home_test_env';
 
 type LayoutClass = new () => IndexLayoutController;
 const LAYOUTS: Record<string, LayoutClass> = {
@@ -79,7 +80,11 @@ let env: HomeEnv;
 /** courses written under "key_cartype_course_area" since the start */
 let saved: number[];
 
-async function start(layout: string, course = Course.kemu1): Promise<IndexLayoutController> {
+async function start(
+  layout: string,
+  course = Course.kemu1,
+  routes?: RouteDef[],
+): Promise<IndexLayoutController> {
   const selection = Object.assign(new CarTypeCourseAreaBean(), {
     area: '朝阳区',
     areaCode: 110105,
@@ -90,6 +95,7 @@ async function start(layout: string, course = Course.kemu1): Promise<IndexLayout
   env = await startHomeEnv({
     prefs: { key_cartype_course_area: JSON.stringify(selection.toJson()) },
     open: '/home',
+    routes,
   });
   saved = [];
   const set = env.store.set.bind(env.store);
@@ -186,6 +192,29 @@ describe('entries of layouts "2", "3" and "4"', () => {
     },
   );
 });
+
+it.each(Object.keys(LAYOUTS))(
+  'layout %s: taps while the first screen still loads open nothing more',
+  async (layout) => {
+    let load!: () => void;
+    const slow: RouteDef = {
+      name: '/special_training',
+      page: () => new Promise((r) => (load = () => r(stubRoute('x').page() as never))),
+    };
+    const c = await start(layout, Course.kemu1, [
+      ...STUB_ROUTES.filter((n) => n !== '/special_training').map(stubRoute),
+      slow,
+    ]);
+    const training = ENTRIES.find(([l, , , t]) => l === layout && t === special)![1];
+    c.toPage(training);
+    c.toPage(training);
+    c.toPage(ENTRIES.find(([l, , , t]) => l === layout && t === 'kefu')![1]);
+    load();
+    await env.navigator.settled();
+    expect([env.pushed(), openDialogs.length]).toEqual([['/home', '/special_training'], 0]);
+    expect(env.navigator.stack.map((e) => e.name)).toEqual(['/home', '/special_training']);
+  },
+);
 
 describe.each(Object.keys(LAYOUTS))('course tabs of layout %s', (layout) => {
   it('a stored "kemu4" selects "科目四" and stores nothing', async () => {

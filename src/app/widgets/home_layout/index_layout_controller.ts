@@ -126,6 +126,8 @@ export abstract class IndexLayoutController {
   toPage(id: number): void {
     const e = this.entry(id);
     if (!e) return;
+    // a second tap while the first one's screen is still loading would open it twice
+    if (nav().loading) return;
     if (GATED.has(e.kind) && !requireSignIn()) return;
     switch (e.kind) {
       case EntryKind.free:
