@@ -18,7 +18,7 @@ import {
   STUDENT,
   tab,
 } from './home_steps';
-import { inApp, navHistory, pickDistrict, route, storedChoice, toast } from './start_support';
+import { inApp, navHistory, pickDistrict, route, storedChoice, toast, writePrefs } from './start_support';
 
 /** Where an entry leads: a route, or the panel or page it shows. */
 type Target = string | 'kefu' | 'booking' | 'share';
@@ -236,12 +236,10 @@ export function layoutSuite(c: LayoutCase): void {
     });
 
     it('a region choice without an area name reads "选择地区"', async () => {
-      await page.evaluate(() =>
-        localStorage.setItem(
-          'app.key_cartype_course_area',
+      await writePrefs(page, {
+        key_cartype_course_area:
           's' + JSON.stringify({ areaCode: 110105, remoteAreaCode: -1, carType: 0, course: 0 }),
-        ),
-      );
+      });
       await laterStart(page);
       await expect.poll(() => layout().getByTestId('region-chip').textContent()).toContain('选择地区');
       expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -101,7 +101,7 @@ async function start(
   const set = env.store.set.bind(env.store);
   env.store.set = (k, v) => {
     if (k === 'key_cartype_course_area') saved.push((JSON.parse(String(v)) as { course: number }).course);
-    set(k, v);
+    return set(k, v);
   };
   registry.put(VideoInfoRepository, { getVideoInfo: async () => [] } as unknown as VideoInfoRepository);
   const Controller = LAYOUTS[layout];
