@@ -10,6 +10,7 @@ import {
   closeDrawer,
   firstRoad,
   home,
+  lastNavArguments,
   laterStart,
   login,
   mine,
@@ -18,7 +19,7 @@ import {
   STUDENT,
   tab,
 } from './home_steps';
-import { inApp, navHistory, pickDistrict, route, storedChoice, toast, writePrefs } from './start_support';
+import { navHistory, pickDistrict, route, storedChoice, toast, writePrefs } from './start_support';
 
 /** Where an entry leads: a route, or the panel or page it shows. */
 type Target = string | 'kefu' | 'booking' | 'share';
@@ -74,8 +75,7 @@ export function layoutSuite(c: LayoutCase): void {
       : layout().locator(`[data-entry="${id}"]`);
   };
   const lastPush = async () => (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
-  const lastArgs = () =>
-    inApp<unknown>(page, '/src/platform/navigator.ts', 'return m.nav().history.at(-1).arguments ?? null;');
+  const lastArgs = () => lastNavArguments(page);
 
   /** Taps an entry, checks where it led and comes back to the layout. */
   async function visit(id: number, target: Target): Promise<void> {
@@ -190,12 +190,9 @@ export function layoutSuite(c: LayoutCase): void {
     it('a card opens the player on that video', async () => {
       await layout().getByTestId('video-card').nth(2).click();
       expect(await lastPush()).toBe('/video');
-      const args = await inApp(
-        page,
-        '/src/platform/navigator.ts',
-        'const a = m.nav().history.at(-1).arguments; return [a[0], a[1].length, a[2]];',
-      );
-      expect(args).toEqual([0, 4, 2]);
+      const [type, list, index] = (await lastArgs()) as [number, { title: string }[], number];
+      // the player's multi-video mode (0) over the layout's four videos, from the third
+      expect([type, list.length, index]).toEqual([0, 4, 2]);
       if (await route(page, '/video').count()) await backKey(page);
       await layout().waitFor();
     });

@@ -124,6 +124,11 @@ export function signedInId(page: Page): Promise<number | null> {
   );
 }
 
+/** The arguments of the app's latest navigation request, as JSON would carry them. */
+export function lastNavArguments(page: Page): Promise<unknown> {
+  return inApp(page, '/src/platform/navigator.ts', 'return m.nav().history.at(-1).arguments ?? null;');
+}
+
 /** Signs out behind the screens' backs (between the gate checks). */
 export async function forgetUser(page: Page): Promise<void> {
   await inApp(
