@@ -233,10 +233,9 @@ export function layoutSuite(c: LayoutCase): void {
     });
 
     it('a region choice without an area name reads "选择地区"', async () => {
-      await writePrefs(page, {
-        key_cartype_course_area:
-          's' + JSON.stringify({ areaCode: 110105, remoteAreaCode: -1, carType: 0, course: 0 }),
-      });
+      // the same region as the bank's, only without its name
+      const { area: _name, ...unnamed } = (await storedChoice(page))!;
+      await writePrefs(page, { key_cartype_course_area: 's' + JSON.stringify(unnamed) });
       await laterStart(page);
       await expect.poll(() => layout().getByTestId('region-chip').textContent()).toContain('选择地区');
       expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
