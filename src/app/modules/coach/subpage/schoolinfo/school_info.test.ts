@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SchoolInfoBean } from '@/app/data/model/school_info_bean';
 import { stopHomeEnv } from '@/app/modules/home/home_test_env';
-import { FakeRegionPicker, regionPicker } from '@/app/modules/choosemodelregion/components/region_picker';
+import { regionPicker } from '@/app/modules/choosemodelregion/components/region_picker';
+import { FakeRegionPicker } from '@/app/modules/choosemodelregion/components/region_picker_fake';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { deferred, flush, startCoachEnv, type CoachEnv } from '../../testing/coach_test_env';
 import { SchoolInfoController } from './controllers/school_info_controller';
