@@ -45,11 +45,9 @@ export async function main(): Promise<void> {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
-/** Loads the code of the likely next screens when the page is idle. */
+/** Loads the code of the likely next screens, so that a tap on the first screen does not wait for it. */
 function prefetchLikelyNext(navigator: Navigator): void {
-  const run = () => AppPages.likelyNext.forEach((name) => void navigator.prefetch(name));
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  for (const name of AppPages.likelyNext) void navigator.prefetch(name);
 }
 
 main().catch((e: unknown) => {
