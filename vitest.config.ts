@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     pool: 'forks',
+    // a stand-in started in a hook can take longer than the 10 s default on a busy machine
+    hookTimeout: 30_000,
     // Vant's per-component style entries import CSS, which only the bundler can load
     server: { deps: { inline: [/vant\/es\/.*\/style/] } },
   },

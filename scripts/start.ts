@@ -1,4 +1,5 @@
-// `npm start`: the stand-in service and the app's dev server, pointed at each other.
+// `npm start`: the app's dev server. Without SERVICE_HOST it starts the stand-in service beside it;
+// with SERVICE_HOST it uses that service and signs the handshake with SIGNING_KEY.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startStandIn } from '../server/index';
@@ -8,10 +9,12 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const KEY_DIR = path.join(ROOT, '.dev-keys');
 
 /** Uses the configured signing key pair, or a throwaway development pair kept out of git. */
-function signingKeys(): { privatePkcs8Base64: string; publicKeyPem: string } {
+function standInKeys(): { privatePkcs8Base64: string; publicKeyPem: string } {
   const priv = process.env.SIGNING_KEY;
   const pubFile = process.env.SIGNING_PUBLIC_KEY_FILE;
   if (priv && pubFile) return { privatePkcs8Base64: priv, publicKeyPem: readFileSync(pubFile, 'utf8') };
+  if (priv)
+    console.warn('  SIGNING_KEY without SIGNING_PUBLIC_KEY_FILE: the stand-in uses a development pair');
   const file = path.join(KEY_DIR, 'dev-keys.json');
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
   const keys = throwawayKeys();
@@ -20,29 +23,61 @@ function signingKeys(): { privatePkcs8Base64: string; publicKeyPem: string } {
   return keys;
 }
 
-async function run(): Promise<void> {
-  const keys = signingKeys();
-  const appPort = Number(process.env.PORT ?? 5173);
+/** The service to use: the one named by SERVICE_HOST, or a stand-in started here. */
+async function service(): Promise<{
+  url: string;
+  signingKey: string;
+  close(): Promise<void>;
+  label: string;
+}> {
+  const host = process.env.SERVICE_HOST?.trim();
+  if (host) {
+    const signingKey = process.env.SIGNING_KEY?.trim();
+    if (!signingKey) {
+      throw new StartError(
+        'SERVICE_HOST is set but SIGNING_KEY is not: give the private key (PKCS#8, base64) that this service accepts.',
+      );
+    }
+    let url: URL;
+    try {
+      url = new URL(host);
+    } catch {
+      throw new StartError(`SERVICE_HOST is not a URL: ${host}`);
+    }
+    return { url: url.origin, signingKey, close: async () => {}, label: `${url.origin} (SERVICE_HOST)` };
+  }
+  const keys = standInKeys();
   const standIn = await startStandIn({
     port: Number(process.env.STAND_IN_PORT ?? 0),
     host: '127.0.0.1',
     publicKeyPem: keys.publicKeyPem,
     testControl: true,
   });
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const env: Record<string, string> = {
-    VITE_SERVICE_HOST: process.env.SERVICE_HOST ?? appUrl,
-    VITE_SIGNING_KEY: keys.privatePkcs8Base64,
+  return {
+    url: standIn.url,
+    signingKey: keys.privatePkcs8Base64,
+    close: () => standIn.close(),
+    label: `${standIn.url} (the stand-in)`,
   };
-  const vite = await createAppDevServer({ port: appPort, env, serviceUrl: standIn.url });
+}
+
+class StartError extends Error {}
+
+async function run(): Promise<void> {
+  const svc = await service();
+  const appPort = Number(process.env.PORT ?? 5173);
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  // the app calls its own origin; the dev server passes the service paths on
+  const env: Record<string, string> = { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: svc.signingKey };
+  const vite = await createAppDevServer({ port: appPort, env, serviceUrl: svc.url });
   await vite.listen();
   console.log(
     `\n  App:       ${appUrl}  (open it in a phone-sized window, e.g. 390x844 in the device toolbar)`,
   );
-  console.log(`  Stand-in:  ${standIn.url}\n`);
+  console.log(`  Service:   ${svc.label}\n`);
   const stop = async () => {
     await vite.close();
-    await standIn.close();
+    await svc.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
@@ -50,6 +85,7 @@ async function run(): Promise<void> {
 }
 
 run().catch((e: unknown) => {
-  console.error(e);
+  if (e instanceof StartError) console.error(`\n  ${e.message}\n`);
+  else console.error(e);
   process.exit(1);
 });

@@ -13,13 +13,15 @@ import { toaster } from '@/platform/toast';
 import AppRoot from '@/app/AppRoot.vue';
 
 export async function main(): Promise<void> {
+  const navigator = new Navigator(AppPages.afterDatabase(DependencyInjection.database));
+  // the first screen's code loads while the services start
+  void navigator.prefetch(AppPages.initial);
   await GlobalConfig.init();
   await DependencyInjection.init();
   registry.find(AppThemeServices);
   const info = await packageInfo.get().read();
   document.title = info.appName;
 
-  const navigator = new Navigator(AppPages.afterDatabase(DependencyInjection.database));
   navigator.onExitRequest = () => appControl.get().exit();
   navigator.onLoadError = (name, e) => {
     console.warn(`route ${name} failed to load`, e);
@@ -29,23 +31,23 @@ export async function main(): Promise<void> {
   bindBrowserBackButton(window);
   const app = createApp(AppRoot);
   app.mount('#app');
-  DependencyInjection.database().catch((e: unknown) => {
+  void navigator.push(AppPages.initial);
+  console.info('[start] root view');
+  await navigator.settled();
+  await nextFrame();
+  DependencyInjection.openDatabase().catch((e: unknown) => {
     console.error('question database failed to open', e);
     app.unmount();
     showStartupMessage(e instanceof DatabaseBusyError ? e.message : '题库打开失败，请关闭后重新打开应用');
   });
-  void navigator.push(AppPages.initial).catch(() => {});
-  void navigator.settled().then(() => prefetchLikelyNext(navigator));
-  console.info('[start] root view');
+  prefetchLikelyNext(navigator);
 }
 
-/** Loads the code of the likely next screens once the first one is drawn, when the page is idle. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+/** Loads the code of the likely next screens, so that a tap on the first screen does not wait for it. */
 function prefetchLikelyNext(navigator: Navigator): void {
-  const run = () => AppPages.likelyNext.forEach((name) => void navigator.prefetch(name));
-  requestAnimationFrame(() => {
-    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
-  });
+  for (const name of AppPages.likelyNext) void navigator.prefetch(name);
 }
 
 main().catch((e: unknown) => {

@@ -34,19 +34,24 @@ databaseReady.catch(() => {});
 
 /** The long-lived services, in the order in which later ones may read earlier ones. */
 export class DependencyInjection {
-  /**
-   * Registers the services that read the preferences, and starts opening the question database
-   * beside them: the first screen needs no database, so start-up does not wait for it.
-   */
+  /** Registers the services that the first screen needs; the question database is not among them. */
   static async init(): Promise<void> {
     await step('AppSpService', AppSpService, () => new AppSpService());
     await step('DioClient', DioClient, () => new DioClient());
     await step('AppThemeServices', AppThemeServices, () => new AppThemeServices());
     await step('AppUserService', AppUserService, () => new AppUserService());
-    const db = new AppLocalDbService();
-    databaseOpened(db.init().then(() => void register('AppLocalDbService', AppLocalDbService, db)));
     await step('AppTiMuService', AppTiMuService, () => new AppTiMuService());
     await step('AppInfoService', AppInfoService, () => new AppInfoService());
+  }
+
+  /**
+   * Opens the question database (its worker and WebAssembly load now) and registers it; called
+   * once the first screen shows, so that they do not compete with that screen's files.
+   */
+  static openDatabase(): Promise<void> {
+    const db = new AppLocalDbService();
+    databaseOpened(db.init().then(() => void register('AppLocalDbService', AppLocalDbService, db)));
+    return databaseReady;
   }
 
   /** Settles once the question database is open and registered; rejects when it cannot be opened. */

@@ -28,8 +28,8 @@ export class AppPages {
   static readonly initial = '/splash';
   /** The start road's first screens, which need no question database. */
   static readonly beforeDatabase: readonly string[] = ['/splash', '/local_web', '/guide'];
-  /** Likely next screens, whose code loads once the first screen shows. */
-  static readonly likelyNext: readonly string[] = ['/home', '/timu'];
+  /** Likely next screens (the splash's next ones, the question screen), whose code loads once the first screen shows. */
+  static readonly likelyNext: readonly string[] = ['/guide', '/home', '/timu'];
 
   /**
    * The route table whose screens, except the first ones, open only once `database` settled:

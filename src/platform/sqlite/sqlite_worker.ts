@@ -3,6 +3,7 @@
 // one tab only, so the worker first takes a Web Lock and reports a busy database instead of failing
 // somewhere inside the VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { packedSql } from './packed_rows';
 import type { SqlValue } from './sqlite';
 import { DATABASE_LOCK, type WireResult, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -100,6 +101,10 @@ function run(sqlite3: Sqlite3, db: Db, sql: string, args: SqlValue[]): WireResul
     if (width > 0) {
       // rows as arrays: names are read once, not per row and column
       const columns = stmt.getColumnNames();
+      const packed = sqlite3.capi.sqlite3_stmt_readonly(stmt)
+        ? packedQuery(db, sql, columns, args)
+        : undefined;
+      if (packed !== undefined) return { columns, rows: [], packed, changes: 0, lastInsertRowid: 0 };
       const rows: SqlValue[][] = [];
       while (stmt.step()) {
         const row = new Array<SqlValue>(width);
@@ -117,6 +122,26 @@ function run(sqlite3: Sqlite3, db: Db, sql: string, args: SqlValue[]): WireResul
     };
   } finally {
     stmt.finalize();
+  }
+}
+
+/**
+ * The rows of a query as one JSON text made by SQLite: one call out of WebAssembly and one string
+ * to post, instead of a call and a cloned value per cell. Undefined where packing does not apply
+ * (BLOB values, which JSON cannot hold, among them).
+ */
+function packedQuery(db: Db, sql: string, columns: string[], args: SqlValue[]): string | undefined {
+  const wrapped = packedSql(sql, columns);
+  if (!wrapped) return undefined;
+  let stmt: ReturnType<Db['prepare']> | undefined;
+  try {
+    stmt = db.prepare(wrapped);
+    if (args.length > 0) stmt.bind(args);
+    return stmt.step() ? (stmt.get(0) as string) : '[]';
+  } catch {
+    return undefined;
+  } finally {
+    stmt?.finalize();
   }
 }
 

@@ -13,6 +13,7 @@ import {
   type SqliteFactory,
   type SqlValue,
 } from './sqlite';
+import { unpackRows } from './packed_rows';
 import type { WireResult, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -71,7 +72,8 @@ class WasmDriver implements SqliteDriver {
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
     const r = await this.channel.call<WireResult>({ op: 'run', db: this.db, sql, args });
     const { columns } = r;
-    const rows: Row[] = r.rows.map((values) => {
+    const values = r.packed !== undefined ? unpackRows(r.packed) : r.rows;
+    const rows: Row[] = values.map((values) => {
       const row: Row = {};
       for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
       return row;

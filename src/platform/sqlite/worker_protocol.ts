@@ -14,10 +14,14 @@ export interface WorkerFailure {
   message: string;
 }
 
-/** A statement's result: rows as arrays under `columns`, cheaper to build and to copy than objects. */
+/**
+ * A statement's result: rows as arrays under `columns`, cheaper to build and to copy than objects;
+ * a query's rows usually come as `packed`, one JSON text of those arrays made by SQLite.
+ */
 export interface WireResult {
   columns: string[];
   rows: SqlValue[][];
+  packed?: string;
   changes: number;
   lastInsertRowid: number;
 }
