@@ -11,6 +11,7 @@ import { registerAuth } from './routes/auth';
 import { registerContent } from './routes/content';
 import { registerControl } from './routes/control';
 import { registerFiles } from './routes/files';
+import { registerVideoControl } from './routes/video_control';
 import { StandInState } from './state';
 import { registerBank } from './bank/index';
 
@@ -155,5 +156,6 @@ export async function buildStandIn(
   registerCoach(app, ctx);
   registerFiles(app, state);
   if (options.testControl) registerControl(app, state);
+  if (options.testControl) registerVideoControl(app, state);
   return { app, state };
 }

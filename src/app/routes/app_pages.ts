@@ -14,6 +14,8 @@ import { myScoreRoute } from '@/app/modules/myscore';
 import { splashRoute } from '@/app/modules/splash';
 import { specialTrainingRoute } from '@/app/modules/SpecialTraining';
 import { timuRoute } from '@/app/modules/timu';
+import { videoListRoute } from '@/app/modules/videolist';
+import { videoPlayRoute } from '@/app/modules/videoplay';
 
 export class AppPages {
   static readonly initial = '/splash';
@@ -36,6 +38,8 @@ export class AppPages {
       myScoreRoute,
       mockResultRoute,
       miJuanRoute,
+      videoPlayRoute,
+      videoListRoute,
     ];
   }
 }
