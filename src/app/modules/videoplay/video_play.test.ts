@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { startWidgetEnv, stopWidgetEnv } from '@/app/widgets/widget_test_env';
@@ -175,6 +175,24 @@ describe('VideoPlayItem', () => {
       'exit-fullscreen',
     ]);
     expect(orientation.calls).toEqual(['unlock', 'portrait']);
+  });
+
+  it('the controls hide three seconds into playing and come back on a tap; a pause keeps them', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = await open([VideoPlayType.Single, 'https://oss.test/1.webm']);
+      const controls = () => (w.get('[data-testid="video-controls"]').element as HTMLElement).style.display;
+      expect(controls()).toBe('');
+      await vi.advanceTimersByTimeAsync(3100);
+      expect(controls()).toBe('none');
+      await w.get('.surface').trigger('click');
+      expect(controls()).toBe('');
+      players[0].set({ playing: false });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(controls()).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a video refused sound plays muted with a control that turns the sound on', async () => {
