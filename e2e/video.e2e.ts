@@ -294,6 +294,8 @@ describe('controls, full screen and colours', () => {
       await layout(page).getByTestId('video-card').nth(1).click();
       await player(page).waitFor();
       await restingOn(page, 1);
+      // paused a second in, so the picture shows a played part beside the loaded one
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1);
       await player(page).getByTestId('video-toggle').click();
       await expect.poll(() => player(page).getByTestId('video-buffered').count()).toBeGreaterThan(0);
       const bg = (id: string) =>
