@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
 import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
+import { VideoListBinding } from './bindings/video_list_binding';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/widget_test_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
@@ -45,6 +46,9 @@ async function open(): Promise<VueWrapper> {
   view = mount(VideoListView, { attachTo: document.body });
   return view;
 }
+
+// loaded with the test file: the route's own import then finds it ready on a busy machine
+void VideoListBinding;
 
 beforeEach(async () => {
   env = await startWidgetEnv();

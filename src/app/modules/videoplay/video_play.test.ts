@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
+import { VideoPlayBinding } from './bindings/video_play_binding';
 import { startWidgetEnv, stopWidgetEnv } from '@/app/widgets/widget_test_env';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
@@ -20,6 +21,9 @@ let orientation: FakeOrientationLock;
 const savedBase = GlobalConfig.baseUrl;
 
 const start = { name: '/start', page: () => ({ render: () => null }) };
+
+// loaded with the test file: the route's own import then finds it ready on a busy machine
+void VideoPlayBinding;
 
 beforeEach(async () => {
   await startWidgetEnv();
