@@ -1,6 +1,4 @@
-import { VideoInfoApi } from '@/app/api/video_info_api';
-import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
-import { DioClient } from '@/app/services/dio_client';
+import { registerVideoInfo } from '@/app/widgets/home_layout/video_info_registration';
 import type { Binding } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { VideoListController } from '../controllers/video_list_controller';
@@ -8,7 +6,6 @@ import { VideoListController } from '../controllers/video_list_controller';
 export class VideoListBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(VideoListController, () => new VideoListController());
-    registry.lazyPut(VideoInfoApi, () => new VideoInfoApi(registry.find(DioClient)));
-    registry.lazyPut(VideoInfoRepository, () => new VideoInfoRepository(registry.find(VideoInfoApi)));
+    registerVideoInfo();
   }
 }
