@@ -90,6 +90,9 @@ describe('the home frame', () => {
 
     await layout(page).getByTestId('videos-more').click();
     expect(await lastPush()).toBe('/video_list');
+    await route(page, '/video_list').waitFor();
+    await backKey(page);
+    await layout(page).waitFor();
     await layout(page).getByTestId('video-card').nth(2).click();
     expect(await lastPush()).toBe('/video');
     const args = await inApp(
@@ -98,6 +101,9 @@ describe('the home frame', () => {
       'const a = m.nav().history.at(-1).arguments; return [a[0], a[1].length, a[2]];',
     );
     expect(args).toEqual([0, 4, 2]);
+    await route(page, '/video').waitFor();
+    await backKey(page);
+    await layout(page).waitFor();
   });
 
   it('the "mine" page: customer service, the share bar with its link, cooperation', async () => {

@@ -199,7 +199,9 @@ export function layoutSuite(c: LayoutCase): void {
       const [type, list, index] = (await lastArgs()) as [number, { title: string }[], number];
       // the player's multi-video mode (0) over the layout's four videos, from the third
       expect([type, list.length, index]).toEqual([0, 4, 2]);
-      if (await route(page, '/video').count()) await backKey(page);
+      // the player opens over the layout; back to it
+      await route(page, '/video').waitFor();
+      await backKey(page);
       await layout().waitFor();
     });
 

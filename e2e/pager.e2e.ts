@@ -54,15 +54,23 @@ async function answerRight(page: Page, i: number): Promise<void> {
   if (multiple) await page.locator(`.timu-page[data-page="${i}"] .submit`).click();
 }
 
-/** The view is between two pages: some built page is neither on screen nor a whole page away. */
-function untilBetweenPages(page: Page): Promise<unknown> {
+/**
+ * The view is between two pages: some built page is neither on screen nor a whole page away. On a
+ * machine so busy that the turn is drawn in one frame, the view may already rest on `next`.
+ */
+function untilBetweenPages(page: Page, next = 1): Promise<unknown> {
   return page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('.timu-pager .pager-page')].some((p) => {
+    (n) => {
+      const pages = [...document.querySelectorAll<HTMLElement>('.timu-pager .pager-page')];
+      const moving = pages.some((p) => {
         const left = p.getBoundingClientRect().left;
         return Math.abs(left) > 2 && Math.abs(left) < window.innerWidth - 2;
-      }),
-    undefined,
+      });
+      return (
+        moving || pages.some((p) => p.dataset.page === String(n) && p.getBoundingClientRect().left === 0)
+      );
+    },
+    next,
     { polling: 'raf', timeout: 10_000 },
   );
 }

@@ -12,6 +12,7 @@ import { registerContent } from './routes/content';
 import { registerControl } from './routes/control';
 import { registerFiles } from './routes/files';
 import { registerPosters } from './routes/posters';
+import { registerVideoControl } from './routes/video_control';
 import { StandInState } from './state';
 import { registerBank } from './bank/index';
 
@@ -157,5 +158,6 @@ export async function buildStandIn(
   registerPosters(app, ctx);
   registerFiles(app, state);
   if (options.testControl) registerControl(app, state);
+  if (options.testControl) registerVideoControl(app, state);
   return { app, state };
 }

@@ -19,7 +19,8 @@ export interface SampleQuestion {
 export interface SampleVideo {
   Id: number;
   Title: string;
-  VideoUrl: string;
+  /** absent in a test's sample of a video without an address */
+  VideoUrl?: string;
   Duration: number;
   FileMd5: string;
   Thumbnail: string;
@@ -46,7 +47,7 @@ export interface SampleData {
   /** questions of one mock exam by course key */
   mockExamSize: Record<string, number>;
   skillVideos: SampleVideo[];
-  /** skill-video key ("OssSkillVideo") to its path below the base path */
-  ossVideos: Record<string, string>;
+  /** skill-video key ("OssSkillVideo") to its path below the base path; null: answered without an address */
+  ossVideos: Record<string, string | null>;
   users: SampleUser[];
 }

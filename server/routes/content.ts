@@ -103,6 +103,7 @@ export function registerContent(app: FastifyInstance, ctx: StandInContext): void
     const key = bodyOf(request).OssSkillVideo;
     if (typeof key !== 'string') return badParams();
     const p = ctx.data().ossVideos[key];
+    if (p === null) return ctx.ok({ data: {} });
     return p ? ctx.ok({ data: { SkillVideoUrl: origin(request) + base + p } }) : ctx.refuse(1, '视频不存在');
   });
 

@@ -4,7 +4,7 @@ import type { SmsType, StandInState } from '../state';
 
 const KINDS = new Set(['refuse', 'http500', 'notJson', 'delay', 'drop', 'expiredToken', 'trickle', 'stall']);
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }

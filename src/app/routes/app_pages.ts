@@ -23,6 +23,8 @@ import { myScoreRoute } from '@/app/modules/myscore';
 import { splashRoute } from '@/app/modules/splash';
 import { specialTrainingRoute } from '@/app/modules/SpecialTraining';
 import { timuRoute } from '@/app/modules/timu';
+import { videoListRoute } from '@/app/modules/videolist';
+import { videoPlayRoute } from '@/app/modules/videoplay';
 
 export class AppPages {
   static readonly initial = '/splash';
@@ -62,6 +64,8 @@ export class AppPages {
       myScoreRoute,
       mockResultRoute,
       miJuanRoute,
+      videoPlayRoute,
+      videoListRoute,
       coachRoute,
       schoolInfoRoute,
       saleInfoRoute,
