@@ -14,6 +14,11 @@ import { myScoreRoute } from '@/app/modules/myscore';
 import { splashRoute } from '@/app/modules/splash';
 import { specialTrainingRoute } from '@/app/modules/SpecialTraining';
 import { timuRoute } from '@/app/modules/timu';
+import { aboutRoute } from '@/app/modules/about';
+import { logoffRoute } from '@/app/modules/logoff';
+import { changePasswordRoute } from '@/app/modules/me/subpage/changepassword';
+import { settingRoute } from '@/app/modules/me/subpage/setting';
+import { userInfoRoute } from '@/app/modules/me/subpage/userinfo';
 
 export class AppPages {
   static readonly initial = '/splash';
@@ -28,6 +33,11 @@ export class AppPages {
       index1Route,
       meRoute,
       loginRoute,
+      logoffRoute,
+      settingRoute,
+      userInfoRoute,
+      changePasswordRoute,
+      aboutRoute,
       chooseModelRegionRoute,
       specialTrainingRoute,
       timuRoute,
