@@ -3,7 +3,9 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Fault, StandInContext } from './context';
 import { BASE_PATH, type StandInOptions } from './index';
+import { parseJsonBody } from './json_body';
 import { registerAccount } from './routes/account';
+import { registerCoach } from './routes/coach';
 import { registerAuth } from './routes/auth';
 import { registerContent } from './routes/content';
 import { registerControl } from './routes/control';
@@ -39,17 +41,9 @@ export async function buildStandIn(
 
   // an empty body with a JSON content type reads as {}
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new Error('bad JSON') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
-    }
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) =>
+    parseJsonBody(String(body), done),
+  );
   await app.register(multipart, { limits: { fileSize: AVATAR_LIMIT_BYTES, files: 1, fields: 4, parts: 5 } });
 
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
@@ -130,6 +124,7 @@ export async function buildStandIn(
   registerContent(app, ctx);
   registerAccount(app, ctx, state);
   registerBank(app, ctx);
+  registerCoach(app, ctx);
   registerFiles(app, state);
   if (options.testControl) registerControl(app, state);
   return { app, state };

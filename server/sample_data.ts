@@ -136,6 +136,15 @@ export function defaultSampleData(): SampleData {
         IsCoach: true,
         miMa: md5('123456'),
       },
+      {
+        // a coach who has stored no school information and has no referrals yet
+        YongHuId: 3,
+        ShouJiHao: '13800000003',
+        NiCheng: '新教练',
+        TouXiangUrl: '',
+        IsCoach: true,
+        miMa: md5('123456'),
+      },
     ],
   };
 }

@@ -10,6 +10,7 @@ import { Navigator, setNavigator } from '@/platform/navigator';
 import { packageInfo } from '@/platform/package_info';
 import { DatabaseBusyError } from '@/platform/sqlite/sqlite';
 import { registry } from '@/platform/registry';
+import { toaster } from '@/platform/toast';
 import AppRoot from '@/app/AppRoot.vue';
 
 export async function main(): Promise<void> {
@@ -21,6 +22,10 @@ export async function main(): Promise<void> {
 
   const navigator = new Navigator(AppPages.routes);
   navigator.onExitRequest = () => appControl.get().exit();
+  navigator.onLoadError = (name, e) => {
+    console.warn(`route ${name} failed to load`, e);
+    toaster.get().plain('页面加载失败，请检查网络后重试');
+  };
   setNavigator(navigator);
   bindBrowserBackButton(window);
   createApp(AppRoot).mount('#app');

@@ -38,6 +38,18 @@ function checked(name: string, what: string): string {
   return name;
 }
 
+/** Writes the whole file: the writable stream works on a copy that replaces the file only when closed. */
+export async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const out = await handle.createWritable();
+  try {
+    await out.write(bytes as Uint8Array<ArrayBuffer>);
+    await out.close();
+  } catch (e) {
+    await out.abort().catch(() => {});
+    throw e;
+  }
+}
+
 /** Origin-private file system; `root` is the folder of the documents directory. */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   readonly path: string;
@@ -90,16 +102,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   async write(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const dir = await this.folder(folder, true);
-    const handle = await dir!.getFileHandle(checked(name, 'file'), { create: true });
-    // the writable stream works on a copy that replaces the file only when closed
-    const out = await handle.createWritable();
-    try {
-      await out.write(bytes as Uint8Array<ArrayBuffer>);
-      await out.close();
-    } catch (e) {
-      await out.abort().catch(() => {});
-      throw e;
-    }
+    await writeWhole(await dir!.getFileHandle(checked(name, 'file'), { create: true }), bytes);
   }
 
   async read(folder: string, name: string): Promise<Uint8Array | undefined> {

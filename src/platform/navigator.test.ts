@@ -138,3 +138,123 @@ describe('Navigator', () => {
     expect(navigator.current?.name).toBe('/a');
   });
 });
+
+describe('Navigator with routes whose code loads on first opening', () => {
+  interface Gate<T> {
+    promise: Promise<T>;
+    open(v: T): void;
+    fail(e: unknown): void;
+  }
+  function gate<T>(): Gate<T> {
+    let open!: (v: T) => void;
+    let fail!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => ((open = res), (fail = rej)));
+    return { promise, open, fail };
+  }
+
+  let view: Gate<{ default: typeof Page }>;
+  let bindingCode: Gate<Binding>;
+  let errors: string[];
+
+  beforeEach(() => {
+    view = gate();
+    bindingCode = gate();
+    errors = [];
+    navigator = new Navigator(
+      [
+        { name: '/a', page: () => Page },
+        { name: '/lazy', page: () => view.promise, binding: () => bindingCode.promise },
+      ],
+      registry,
+      dispatcher,
+    );
+    navigator.onLoadError = (name) => errors.push(name);
+    void navigator.push('/a');
+  });
+
+  it('opens once view and binding are loaded, runs the binding only then, and unwraps the module', async () => {
+    const result = navigator.push<number>('/lazy?x=1', { id: 3 });
+    expect(navigator.current?.name).toBe('/a');
+    expect(navigator.loading).toBe(true);
+    view.open({ default: Page });
+    await Promise.resolve();
+    expect(navigator.current?.name).toBe('/a'); // the binding is still loading
+    bindingCode.open(binding(registry)());
+    await navigator.settled();
+    expect(navigator.current).toMatchObject({
+      name: '/lazy',
+      query: { x: '1' },
+      arguments: { id: 3 },
+      component: Page,
+    });
+    expect(registry.find(Controller).started).toBe(true);
+    navigator.back(5);
+    await expect(result).resolves.toBe(5);
+    expect(registry.isRegistered(Controller)).toBe(false);
+  });
+
+  it('applies navigations in the order they were requested, also synchronous ones behind a loading one', async () => {
+    void navigator.push('/lazy');
+    void navigator.push('/a');
+    navigator.back();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+    view.open({ default: Page });
+    bindingCode.open({ dependencies: () => {} });
+    await navigator.settled();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a', '/lazy']);
+  });
+
+  it('keeps the page being replaced in view until the new code is there', async () => {
+    void navigator.replace('/lazy');
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+    view.open({ default: Page });
+    bindingCode.open({ dependencies: () => {} });
+    await navigator.settled();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/lazy']);
+  });
+
+  it('a back press while loading drops the navigation and leaves the page in view', async () => {
+    let exits = 0;
+    navigator.onExitRequest = () => exits++;
+    const result = navigator.push('/lazy');
+    dispatcher.dispatch();
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.loading).toBe(false);
+    view.open({ default: Page });
+    bindingCode.open(binding(registry)());
+    await flush();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(registry.isRegistered(Controller)).toBe(false);
+    expect(exits).toBe(0);
+  });
+
+  it('code that fails to load is reported and changes nothing, a replace included; the route opens on a retry', async () => {
+    const pushed = navigator.replace('/lazy');
+    view.fail(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(errors).toEqual(['/lazy']);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+
+    view = gate();
+    bindingCode = gate();
+    void navigator.push('/lazy');
+    view.open({ default: Page });
+    bindingCode.open({ dependencies: () => {} });
+    await navigator.settled();
+    expect(navigator.current?.name).toBe('/lazy');
+  });
+
+  it('backFrom asked while a page loads closes nothing once the loading page is on top', async () => {
+    const key = navigator.current!.key;
+    void navigator.push('/lazy');
+    expect(navigator.backFrom(key)).toBe(true);
+    view.open({ default: Page });
+    bindingCode.open({ dependencies: () => {} });
+    await navigator.settled();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a', '/lazy']);
+  });
+});
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}

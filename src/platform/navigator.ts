@@ -6,10 +6,17 @@ export interface Binding {
   dependencies(): void;
 }
 
+/** A view, or the module a dynamic import of its file gives. */
+export type PageSource = Component | { default: Component };
+
+/**
+ * A named page. `page` and `binding` may return a promise (a dynamic import), so that a screen's
+ * code loads when its route first opens; plain values keep the navigation synchronous.
+ */
 export interface RouteDef {
   name: string;
-  page: () => Component;
-  binding?: () => Binding;
+  page: () => PageSource | Promise<PageSource>;
+  binding?: () => Binding | Promise<Binding>;
 }
 
 export interface RouteEntry {
@@ -24,6 +31,26 @@ export interface RouteEntry {
 
 interface StackItem extends RouteEntry {
   resolve(result: unknown): void;
+}
+
+interface Loaded {
+  component: Component;
+  binding?: Binding;
+}
+
+/** A navigation waiting for its route's code, or for one requested before it. */
+interface Step {
+  ready: boolean;
+  run(): void;
+  cancel(): void;
+}
+
+function isPromise<T>(v: T | Promise<T>): v is Promise<T> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function';
+}
+
+function pageComponent(source: PageSource): Component {
+  return typeof source === 'object' && source !== null && 'default' in source ? source.default : source;
 }
 
 export type NavigationKind = 'push' | 'replace' | 'offAll' | 'back';
@@ -54,6 +81,8 @@ export class Navigator {
   readonly history: NavigationRecord[] = [];
   private readonly routes = new Map<string, RouteDef>();
   private seq = 0;
+  private readonly waiting: Step[] = [];
+  private readonly idle: (() => void)[] = [];
   /** called when a back press arrives on the last page */
   onExitRequest: () => void = () => {};
 
@@ -64,8 +93,7 @@ export class Navigator {
   ) {
     for (const r of routes) this.routes.set(r.name, r);
     dispatcher.setFallback(() => {
-      if (this.stack.length > 1) this.back();
-      else this.onExitRequest();
+      this.backPressed();
       return true;
     });
   }
@@ -88,60 +116,151 @@ export class Navigator {
 
   push<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
     this.history.push({ kind: 'push', name: location, arguments: args });
-    return this.open(location, args);
+    return this.navigate<T>(location, args, () => {});
   }
 
   /** Replaces the top page; its opener receives no result. */
   replace<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
     this.history.push({ kind: 'replace', name: location, arguments: args });
-    const top = this.stack.pop();
-    if (top) this.close(top, undefined);
-    return this.open(location, args);
+    return this.navigate<T>(location, args, () => {
+      const top = this.stack.pop();
+      if (top) this.close(top, undefined);
+    });
   }
 
   /** Removes every page and opens one. */
   offAll<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
     this.history.push({ kind: 'offAll', name: location, arguments: args });
-    while (this.stack.length) this.close(this.stack.pop()!, undefined);
-    return this.open(location, args);
+    return this.navigate<T>(location, args, () => {
+      while (this.stack.length) this.close(this.stack.pop()!, undefined);
+    });
   }
 
-  /** Closes the top page and hands its opener the result. */
+  /** Closes the top page and hands its opener the result (after any navigation still loading). */
   back(result?: unknown): void {
     this.history.push({ kind: 'back', result });
-    const top = this.stack.pop();
-    if (!top) return;
-    this.close(top, result);
+    this.afterWaiting(() => {
+      const top = this.stack.pop();
+      if (top) this.close(top, result);
+    });
   }
 
-  /** Closes the given page only while it is the top one; true when it did. */
+  /** Closes the given page only while it is the top one; true when it did (or will, once what loads opened). */
   backFrom(key: string, result?: unknown): boolean {
     if (this.current?.key !== key) return false;
-    this.back(result);
+    this.history.push({ kind: 'back', result });
+    this.afterWaiting(() => {
+      if (this.current?.key !== key) return;
+      this.close(this.stack.pop()!, result);
+    });
     return true;
   }
 
-  private open<T>(location: string, args: unknown): Promise<T | undefined> {
+  private afterWaiting(run: () => void): void {
+    if (this.waiting.length) this.waiting.push({ ready: true, run, cancel: () => {} });
+    else run();
+  }
+
+  /** True while a requested navigation waits for its route's code. */
+  get loading(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  /** Resolves once no navigation is waiting for code. */
+  async settled(): Promise<void> {
+    while (this.waiting.length) await new Promise<void>((r) => this.idle.push(r));
+  }
+
+  /** Loads a route's code ahead of its first opening; failures are left to the opening. */
+  prefetch(name: string): void {
+    const def = this.routes.get(parseLocation(name).name);
+    if (!def) return;
+    for (const v of [def.page(), def.binding?.()]) if (isPromise(v)) v.catch(() => {});
+  }
+
+  /** Called when a route's code cannot be loaded (offline, or a build that was replaced). */
+  onLoadError: (name: string, error: unknown) => void = (name, error) =>
+    console.warn(`route ${name} failed to load`, error);
+
+  /**
+   * A back press while a route's code is loading drops that navigation instead of closing
+   * the page the user is still looking at.
+   */
+  private backPressed(): void {
+    const step = this.waiting.pop();
+    if (step) {
+      step.cancel();
+      this.drain();
+    } else if (this.stack.length > 1) this.back();
+    else this.onExitRequest();
+  }
+
+  private navigate<T>(location: string, args: unknown, before: () => void): Promise<T | undefined> {
     const { name, query } = parseLocation(location);
     const def = this.routes.get(name);
     if (!def) {
       console.warn(`route ${name} is not in the table`);
       return Promise.resolve(undefined);
     }
-    const key = `${name}#${++this.seq}`;
     return new Promise<T | undefined>((resolve) => {
-      this.registry.setCurrentRoute(key);
-      def.binding?.().dependencies();
-      this.stack.push({
-        key,
-        name,
-        location,
-        query,
-        arguments: args,
-        component: markRaw(def.page()),
-        resolve: resolve as (r: unknown) => void,
-      });
+      const open = (loaded: Loaded) => {
+        before();
+        const key = `${name}#${++this.seq}`;
+        this.registry.setCurrentRoute(key);
+        loaded.binding?.dependencies();
+        this.stack.push({
+          key,
+          name,
+          location,
+          query,
+          arguments: args,
+          component: markRaw(loaded.component),
+          resolve: resolve as (r: unknown) => void,
+        });
+      };
+      let loading: Loaded | Promise<Loaded>;
+      try {
+        loading = this.load(def);
+      } catch (e) {
+        this.onLoadError(name, e);
+        resolve(undefined);
+        return;
+      }
+      if (!isPromise(loading)) {
+        if (!this.waiting.length) return open(loading);
+        loading = Promise.resolve(loading);
+      }
+      let loaded: Loaded | undefined;
+      const step: Step = {
+        ready: false,
+        run: () => (loaded ? open(loaded) : resolve(undefined)),
+        cancel: () => resolve(undefined),
+      };
+      this.waiting.push(step);
+      loading
+        .then(
+          (l) => (loaded = l),
+          (e: unknown) => this.onLoadError(name, e),
+        )
+        .finally(() => {
+          step.ready = true;
+          this.drain();
+        });
     });
+  }
+
+  /** A route's view and binding, synchronously when neither is a promise. */
+  private load(def: RouteDef): Loaded | Promise<Loaded> {
+    const page = def.page();
+    const binding = def.binding?.();
+    if (!isPromise(page) && !isPromise(binding)) return { component: pageComponent(page), binding };
+    return Promise.all([page, binding]).then(([p, b]) => ({ component: pageComponent(p), binding: b }));
+  }
+
+  /** Applies waiting navigations in the order they were requested, as far as their code is there. */
+  private drain(): void {
+    while (this.waiting[0]?.ready) this.waiting.shift()!.run();
+    if (!this.waiting.length) for (const r of this.idle.splice(0)) r();
   }
 
   private close(item: StackItem, result: unknown): void {

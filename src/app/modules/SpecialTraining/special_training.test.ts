@@ -43,6 +43,7 @@ async function open(options: Parameters<typeof bootPractice>[0] = {}, fill: Bank
   p = await bootPractice({ routes: [specialTrainingRoute], ...options });
   if (fill) await fillBank(p.db, fill);
   void p.nav.push('/special_training');
+  await p.nav.settled();
   const c = registry.find(SpecialTrainingController);
   return c;
 }
@@ -101,6 +102,7 @@ describe('special training lists', () => {
     await fillBank(p.db, bank);
     vi.spyOn(p.db.tagDao, 'findTagsByCarTypeCourseAreaCode').mockRejectedValue(new Error('disk'));
     void p.nav.push('/special_training');
+    await p.nav.settled();
     const c = registry.find(SpecialTrainingController);
     await vi.waitFor(() => expect(c.chapterList.value).toHaveLength(3));
     expect(c.topOperatorList.value.map((b) => b.type)).toEqual([TiMuCategoryType.chapter]);

@@ -72,6 +72,7 @@ async function open(from: string | undefined, stored?: object): Promise<ChooseMo
   setNavigator(navigator);
   if (from?.startsWith('/index')) void navigator.push(from);
   void navigator.push('/choose_model_region' + (from ? '?from=' + from : ''));
+  await navigator.settled();
   return registry.find(ChooseModelRegionController);
 }
 
@@ -207,6 +208,7 @@ describe('failing synchronisations', () => {
 
     // the screen opened again from the home layout, the same district picked
     void navigator.push('/choose_model_region?from=/index1');
+    await navigator.settled();
     const again = registry.find(ChooseModelRegionController);
     await pick(again, HUANGPU);
     void again.selectModelRegionConfirm();

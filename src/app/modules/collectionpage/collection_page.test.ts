@@ -50,6 +50,7 @@ async function open(arg: unknown, fill: Bank = bank, signedIn = true): Promise<C
   p = await bootPractice({ routes: [collectionMistakeRoute], signedIn });
   await fillBank(p.db, fill);
   void p.nav.push('/collectionmistake', arg);
+  await p.nav.settled();
   return registry.find(CollectionPageController);
 }
 

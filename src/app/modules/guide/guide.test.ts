@@ -19,6 +19,7 @@ beforeEach(async () => {
   navigator = new Navigator([guideRoute]);
   setNavigator(navigator);
   void navigator.push('/guide');
+  await navigator.settled();
 });
 
 afterEach(() => {

@@ -1,12 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { GuideBinding } from './bindings/guide_binding';
-import GuideView from './views/GuideView.vue';
-
-export { GuideBinding, GuideView };
-export { GuideController } from './controllers/guide_controller';
 
 export const guideRoute: RouteDef = {
   name: '/guide',
-  page: () => GuideView,
-  binding: () => new GuideBinding(),
+  page: () => import('./views/GuideView.vue'),
+  binding: () => import('./bindings/guide_binding').then((m) => new m.GuideBinding()),
 };

@@ -47,6 +47,7 @@ async function open(options: Parameters<typeof bootPractice>[0] = {}) {
   p = await bootPractice({ routes: [jiQiaoBeforeRoute], ...options });
   await fillBank(p.db, bank);
   void p.nav.push('/jiqiao_before');
+  await p.nav.settled();
   return registry.find(JiQiaoBeforeController);
 }
 
@@ -99,6 +100,7 @@ describe('the page by course', () => {
     // the next visit follows the flag of the course
     p.nav.back();
     void p.nav.push('/jiqiao_before');
+    await p.nav.settled();
     registry.find(JiQiaoBeforeController);
     const again = mount(JiQiaoBeforeView);
     expect(again.find('.filled').text()).toBe(stores ? '继续练习' : '开始练习');

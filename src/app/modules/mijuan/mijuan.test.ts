@@ -19,6 +19,7 @@ describe('exam papers', () => {
   ])('signed in $signedIn: each paper opens $opens.name above the page', async ({ signedIn, opens }) => {
     const p = await bootPractice({ routes: [miJuanRoute], signedIn });
     void p.nav.push('/mijuan');
+    await p.nav.settled();
     const w = mount(MiJuanView);
     const papers = w.findAll('.paper');
     expect(papers.map((b) => b.text())).toEqual(['考前密卷   (一)', '考前密卷   (二)']);

@@ -1,11 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { MockResultBinding } from './bindings/mock_result_binding';
-import MockResultView from './views/MockResultView.vue';
-
-export { MockResultBinding, MockResultView };
 
 export const mockResultRoute: RouteDef = {
   name: '/mock_result',
-  page: () => MockResultView,
-  binding: () => new MockResultBinding(),
+  page: () => import('./views/MockResultView.vue'),
+  binding: () => import('./bindings/mock_result_binding').then((m) => new m.MockResultBinding()),
 };

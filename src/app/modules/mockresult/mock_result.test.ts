@@ -25,6 +25,7 @@ async function open(args: unknown, signedIn = true) {
   const p = await bootPractice({ routes: [mockResultRoute], signedIn });
   void p.nav.push('/timu');
   void p.nav.replace('/mock_result', args);
+  await p.nav.settled();
   return { p, c: registry.find(MockResultController) };
 }
 

@@ -1,11 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { MyScoreBinding } from './bindings/my_score_binding';
-import MyScoreView from './views/MyScoreView.vue';
-
-export { MyScoreBinding, MyScoreView };
 
 export const myScoreRoute: RouteDef = {
   name: '/mysocre',
-  page: () => MyScoreView,
-  binding: () => new MyScoreBinding(),
+  page: () => import('./views/MyScoreView.vue'),
+  binding: () => import('./bindings/my_score_binding').then((m) => new m.MyScoreBinding()),
 };

@@ -39,6 +39,7 @@ async function open(signedIn = true, scores: number[] = []) {
   await score(100, '2024-01-01 00:00:00', { areaCode: 0 });
   await score(100, '2024-01-01 00:00:00', { yongHuId: null });
   void p.nav.push('/mysocre');
+  await p.nav.settled();
   return registry.find(MyScoreController);
 }
 
@@ -85,6 +86,7 @@ describe('score history', () => {
     if (fails) await score(99, '2024-01-01 00:00:00');
     if (fails) vi.spyOn(p.db.mockExamScoreDao, 'findAllMockExamScores').mockRejectedValue(new Error('disk'));
     void p.nav.push('/mysocre');
+    await p.nav.settled();
     const w = mount(MyScoreView);
     await new Promise((r) => setTimeout(r, 20));
     await w.vm.$nextTick();

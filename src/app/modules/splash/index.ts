@@ -1,12 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { SplashBinding } from './bindings/splash_binding';
-import SplashView from './views/SplashView.vue';
-
-export { SplashBinding, SplashView };
-export { SplashController } from './controllers/splash_controller';
 
 export const splashRoute: RouteDef = {
   name: '/splash',
-  page: () => SplashView,
-  binding: () => new SplashBinding(),
+  page: () => import('./views/SplashView.vue'),
+  binding: () => import('./bindings/splash_binding').then((m) => new m.SplashBinding()),
 };

@@ -55,6 +55,7 @@ async function boot(
   navigator = new Navigator([splashRoute]);
   setNavigator(navigator);
   void navigator.push('/splash');
+  await navigator.settled();
   return registry.find(SplashController);
 }
 

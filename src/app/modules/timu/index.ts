@@ -1,9 +1,4 @@
 import type { RouteDef } from '@/platform/navigator';
-import { TiMuBinding } from './bindings/timu_binding';
-import TiMuView from './views/TiMuView.vue';
-
-export { TiMuBinding, TiMuView };
-export { TiMuController } from './controllers/timu_controller';
 export {
   TiMuCategoryType,
   TiMuViewRouteArguments,
@@ -11,4 +6,8 @@ export {
   TiMuTextStyle,
 } from './models/timu_category_type';
 
-export const timuRoute: RouteDef = { name: '/timu', page: () => TiMuView, binding: () => new TiMuBinding() };
+export const timuRoute: RouteDef = {
+  name: '/timu',
+  page: () => import('./views/TiMuView.vue'),
+  binding: () => import('./bindings/timu_binding').then((m) => new m.TiMuBinding()),
+};

@@ -83,6 +83,7 @@ describe('LocalWebView', () => {
     registry.put(AppInfoService, { appInfoBean: appInfo } as unknown as AppInfoService, { permanent: true });
     void navigator.push('/local_web'); // something to go back to
     const closed = navigator.push(location);
+    await navigator.settled();
     const view = mount(LocalWebView);
     await flushPromises();
     return { view, closed };
