@@ -1,9 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { AboutBinding } from './bindings/about_binding';
-import AboutView from './views/AboutView.vue';
 
 export const aboutRoute: RouteDef = {
   name: '/about',
-  page: () => AboutView,
-  binding: () => new AboutBinding(),
+  page: () => import('./views/AboutView.vue'),
+  binding: () => import('./bindings/about_binding').then((m) => new m.AboutBinding()),
 };

@@ -1,9 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { LogoffBinding } from './bindings/logoff_binding';
-import LogoffView from './views/LogoffView.vue';
 
 export const logoffRoute: RouteDef = {
   name: '/logoff',
-  page: () => LogoffView,
-  binding: () => new LogoffBinding(),
+  page: () => import('./views/LogoffView.vue'),
+  binding: () => import('./bindings/logoff_binding').then((m) => new m.LogoffBinding()),
 };

@@ -1,9 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { SettingBinding } from './bindings/setting_binding';
-import SettingView from './views/SettingView.vue';
 
 export const settingRoute: RouteDef = {
   name: '/setting',
-  page: () => SettingView,
-  binding: () => new SettingBinding(),
+  page: () => import('./views/SettingView.vue'),
+  binding: () => import('./bindings/setting_binding').then((m) => new m.SettingBinding()),
 };

@@ -1,9 +1,7 @@
 import type { RouteDef } from '@/platform/navigator';
-import { UserInfoBinding } from './bindings/user_info_binding';
-import UserInfoView from './views/UserInfoView.vue';
 
 export const userInfoRoute: RouteDef = {
   name: '/user_info',
-  page: () => UserInfoView,
-  binding: () => new UserInfoBinding(),
+  page: () => import('./views/UserInfoView.vue'),
+  binding: () => import('./bindings/user_info_binding').then((m) => new m.UserInfoBinding()),
 };
