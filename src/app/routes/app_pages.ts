@@ -17,6 +17,7 @@ import { timuRoute } from '@/app/modules/timu';
 import { aboutRoute } from '@/app/modules/about';
 import { logoffRoute } from '@/app/modules/logoff';
 import { changePasswordRoute } from '@/app/modules/me/subpage/changepassword';
+import { changeUserInfoRoute } from '@/app/modules/me/subpage/changeuserinfo';
 import { settingRoute } from '@/app/modules/me/subpage/setting';
 import { userInfoRoute } from '@/app/modules/me/subpage/userinfo';
 
@@ -37,6 +38,7 @@ export class AppPages {
       settingRoute,
       userInfoRoute,
       changePasswordRoute,
+      changeUserInfoRoute,
       aboutRoute,
       chooseModelRegionRoute,
       specialTrainingRoute,

@@ -4,6 +4,8 @@ import { AboutController } from '@/app/modules/about/controllers/about_controlle
 import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/app/modules/home/home_test_env';
 import { FakePackageInfo, packageInfo } from '@/platform/package_info';
 import { registry } from '@/platform/registry';
+import { temporaryDirectory } from '@/platform/temp_directory';
+import { FakeTemporaryDirectory } from '@/platform/temp_directory_fake';
 import { SettingBinding } from './bindings/setting_binding';
 import { renderSize } from './controllers/render_size';
 import { SettingController } from './controllers/setting_controller';
@@ -12,6 +14,7 @@ let env: HomeEnv;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function openSettings(): Promise<SettingController> {
+  temporaryDirectory.set(new FakeTemporaryDirectory());
   packageInfo.set(new FakePackageInfo({ appName: '驾考', packageName: 'p', version: '2.3.4' }));
   env = await startHomeEnv({
     routes: [
@@ -34,6 +37,7 @@ async function openSettings(): Promise<SettingController> {
 afterEach(() => {
   stopHomeEnv();
   packageInfo.reset();
+  temporaryDirectory.reset();
 });
 
 describe('renderSize', () => {
