@@ -1,7 +1,7 @@
 // The sample question bank: the questions with their details (for the detail endpoints), the
 // chapters, tags and examination rules, and the bank reply of one region built from them.
 import { signPicture, type Rgb } from '../media';
-import type { SampleQuestion } from '../sample_data';
+import type { SampleQuestion } from '../sample_types';
 import { AREA_BEIJING, AREA_GUANGDONG, CHAPTERS, TRIAL, type QuestionText } from './questions';
 
 export { AREA_BEIJING, AREA_GUANGDONG } from './questions';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BASE_PATH } from '../index';
+import { BASE_PATH } from '../options';
 import type { StandInState } from '../state';
 
 /** Static files under the base path (avatars, audio, videos), with byte ranges for media players. */
