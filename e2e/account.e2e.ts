@@ -3,7 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import { home, login, mine, signedInId, signInByPassword, STUDENT, tab, typeInto } from './home_steps';
-import { callsOf, openSettings, phoneWith, settingRow, settings, storedAccount } from './account_steps';
+import {
+  callsOf,
+  openSettings,
+  phoneWith,
+  settingRow,
+  settings,
+  shot,
+  storedAccount,
+  STUDENT_RECORD,
+} from './account_steps';
 import { route, storedPref, toast } from './start_support';
 
 let stack: Stack;
@@ -18,8 +27,6 @@ beforeEach(async () => {
 });
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-const STUDENT_RECORD = { YongHuId: 1, ShouJiHao: STUDENT.phone, NiCheng: STUDENT.nickname };
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/account/${name}.png` });
 
 describe('settings signed out', () => {
   it('gates the account entries, tells the version, and opens the agreements from "关于我们"', async () => {

@@ -5,6 +5,7 @@ import type { Fault, StandInContext } from './context';
 import { parseJsonBody } from './json_body';
 import { BASE_PATH, type StandInOptions } from './options';
 import { registerAccount } from './routes/account';
+import { registerAvatarUploadControl } from './routes/account_uploads';
 import { registerCoach } from './routes/coach';
 import { registerAuth } from './routes/auth';
 import { registerContent } from './routes/content';
@@ -127,5 +128,6 @@ export async function buildStandIn(
   registerCoach(app, ctx);
   registerFiles(app, state);
   if (options.testControl) registerControl(app, state);
+  if (options.testControl) registerAvatarUploadControl(app, ctx.state);
   return { app, state };
 }
