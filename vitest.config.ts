@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     pool: 'forks',
+    // Vant's per-component style entries import CSS, which only the bundler can load
+    server: { deps: { inline: [/vant\/es\/.*\/style/] } },
   },
 });

@@ -183,8 +183,8 @@ describe('password change', () => {
     await toast(page, '请稍后再试').waitFor();
     expect(await callsOf(stack, '/api/User/GetSMSResetMiMaVCode')).toBe(1);
     await shot(page, 'change-password-sms');
-    // let the toast of the refused request have its turn
-    await page.clock.runFor(1000);
+    // let the toast of the refused request have its turn (2 s and a short gap)
+    await page.clock.runFor(2500);
 
     const { code } = await stack.control<{ code: string }>('/__test/sms', {
       phone: STUDENT.phone,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, screenshot, startStack, type Stack } from './harness';
+import { writePrefs } from './start_support';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -34,10 +35,7 @@ describe('start-up', () => {
     const { page } = await stack.newPhone();
     // store pink + dark, then record the root element as it is first attached
     await openApp(page, stack);
-    await page.evaluate(() => {
-      localStorage.setItem('app.key_color_type', 'i1');
-      localStorage.setItem('app.key_theme_type', 'i1');
-    });
+    await writePrefs(page, { key_color_type: 'i1', key_theme_type: 'i1' });
     await page.addInitScript(() => {
       new MutationObserver((_, obs) => {
         const root = document.querySelector('.app-root') as HTMLElement | null;

@@ -46,7 +46,7 @@ const learnerRows = () =>
 describe('the home frame', () => {
   it('from a clean profile through the start road into the home frame with four skill videos', async () => {
     await firstRoad(page, stack);
-    await expect(layout(page).getByTestId('video-card').count()).resolves.toBe(4);
+    await expect.poll(() => layout(page).getByTestId('video-card').count()).toBe(4);
     await expect(layout(page).getByTestId('region-chip').textContent()).resolves.toContain('朝阳区');
     await screenshot(page, 'home-1-layout');
   });

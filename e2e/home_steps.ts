@@ -1,7 +1,16 @@
 // Steps of the home-frame and login browser tests: reaching the home frame, its pages and the login.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, type Stack } from './harness';
-import { agreeAndSkip, inApp, pickDistrict, route, skipChip, statement, toast } from './start_support';
+import {
+  agreeAndSkip,
+  inApp,
+  pickDistrict,
+  route,
+  skipChip,
+  statement,
+  toast,
+  writePrefs,
+} from './start_support';
 
 export const STUDENT = { phone: '13800000001', password: '123456', nickname: '示例学员' };
 export const COACH = { phone: '13800000002', password: '123456', nickname: '示例教练' };
@@ -116,15 +125,15 @@ export function signedInId(page: Page): Promise<number | null> {
 }
 
 /** Signs out behind the screens' backs (between the gate checks). */
-export function forgetUser(page: Page): Promise<void> {
-  return inApp(
+export async function forgetUser(page: Page): Promise<void> {
+  await inApp(
     page,
     '/src/app/services/app_user_service.ts',
     `return Promise.all([import('/src/platform/registry.ts'), import('/src/app/data/model/user_bean.ts')]).then(([r, u]) => {
        r.registry.find(m.AppUserService).userBean = new u.UserBean();
-       localStorage.removeItem('app.key_user_bean');
      });`,
   );
+  await writePrefs(page, { key_user_bean: null });
 }
 
 export async function openDrawer(page: Page): Promise<void> {

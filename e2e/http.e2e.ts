@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, startStack, type Stack } from './harness';
+import { storedPref, storedPrefs } from './start_support';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -40,16 +41,14 @@ function tokenInApp(page: Page): Promise<string | undefined> {
 }
 
 const appInfoStored = (page: Page) =>
-  page.waitForFunction(() => localStorage.getItem('app.key_app_info_bean') !== null, undefined, {
-    timeout: 30_000,
-  });
+  expect.poll(() => storedPref(page, 'key_app_info_bean'), { timeout: 30_000 }).not.toBeNull();
 
 describe('HTTP client against the stand-in', () => {
   it('gets a token by the signed handshake and fetches the app information once', async () => {
     const { page, consoleLines } = await stack.newPhone();
     await openApp(page, stack);
     await appInfoStored(page);
-    const stored = await page.evaluate(() => localStorage.getItem('app.key_app_info_bean'));
+    const stored = await storedPref(page, 'key_app_info_bean');
     expect(stored).toContain('驾考题库');
     expect(await handshakes()).toMatchObject({ handshakes: 1, tokensIssued: 1 });
     expect((await calls())['/api/app/AppInfo']).toBe(1);
@@ -58,7 +57,7 @@ describe('HTTP client against the stand-in', () => {
     // the token is kept sealed, never in the clear, and never written to the console
     const token = await tokenInApp(page);
     expect(token).toBeTruthy();
-    const raw = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    const raw = JSON.stringify(await storedPrefs(page));
     expect(raw).not.toContain(token!);
     expect(consoleLines.join('\n')).not.toContain(token!);
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, startStack, type Stack } from './harness';
 import { onController, prepareBank, skipFirstLaunch, waitForStem } from '../bench/timu_support';
+import { storedPref } from './start_support';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -301,12 +302,9 @@ describe('favourites and mistakes', () => {
     // removal on: an answered favourite leaves the list
     await openPages(page, ['/mijuan'], ['/collectionmistake', 0]);
     await cm.locator('.page[data-page="0"] .van-switch').click();
-    expect(
-      JSON.parse((await page.evaluate(() => localStorage.getItem('app.key_user_set_bean')))!.slice(1)),
-    ).toMatchObject({
-      tiKuRightRemove: true,
-      cuoTiRightRemove: false,
-    });
+    await expect
+      .poll(async () => JSON.parse((await storedPref(page, 'key_user_set_bean'))?.slice(1) ?? '{}'))
+      .toMatchObject({ tiKuRightRemove: true, cuoTiRightRemove: false });
     await cm.locator('.page[data-page="0"] .disc').click();
     await timuArguments(page);
     await answerCurrent(page, false);
@@ -356,7 +354,7 @@ describe('tips before sequential practice', () => {
 
     await jq.locator('.filled').click();
     expect(await timuArguments(page)).toMatchObject({ id: -1, tiMuCategoryType: 2 });
-    expect(await page.evaluate(() => localStorage.getItem('app.key_ji_qiao_1_has_done'))).toBe('b1');
+    await expect.poll(() => storedPref(page, 'key_ji_qiao_1_has_done')).toBe('b1');
     await answerCurrent(page, false);
     await onController(page, 'c.jumpPageTo(3);');
     await expect.poll(() => onController(page, 'return c.currentTiMuIndex.value;')).toBe(3);
@@ -383,7 +381,7 @@ describe('tips before sequential practice', () => {
     expect(await onController(page, 'return c.currentTiMuIndex.value;')).toBe(0);
     expect(await count(page, 'userAnswer is not null and userAnswer != 0')).toBe(0);
     expect(await position()).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('app.key_ji_qiao_1_has_done'))).toBe('b0');
+    await expect.poll(() => storedPref(page, 'key_ji_qiao_1_has_done')).toBe('b0');
     expect(await page.getByTestId('loading-overlay').filter({ hasText: '修改中' }).count()).toBe(0);
     expect(await routeStack(page)).toEqual(['/mijuan', '/timu']);
   });

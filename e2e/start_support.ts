@@ -38,9 +38,59 @@ export function dbQuery(page: Page, sql: string): Promise<Record<string, unknown
   );
 }
 
-/** A preference as the app stored it ("app." prefix, kind-tagged). */
-export function storedPref(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem('app.' + k), key);
+type PrefChange = { key: string; value: string | null };
+
+/**
+ * Reads or changes the app's preference store (IndexedDB "app-prefs", values kind-tagged as "s…",
+ * "i…", "b0"/"b1") with plain IndexedDB calls: on disk, not the app's memory.
+ */
+function prefsOnDisk(page: Page, changes: PrefChange[]): Promise<Record<string, string>> {
+  return page.evaluate(async (changes) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('app-prefs', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('prefs', 'readwrite');
+    const store = tx.objectStore('prefs');
+    for (const c of changes) {
+      if (c.value === null) store.delete(c.key);
+      else store.put(c.value, c.key);
+    }
+    const all: Record<string, string> = {};
+    const cursor = store.openCursor();
+    cursor.onsuccess = () => {
+      const at = cursor.result;
+      if (!at) return;
+      if (typeof at.value === 'string') all[String(at.key)] = at.value;
+      at.continue();
+    };
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return all;
+  }, changes);
+}
+
+/** A preference as the app stored it on disk (kind-tagged), or null. */
+export async function storedPref(page: Page, key: string): Promise<string | null> {
+  return (await prefsOnDisk(page, []))[key] ?? null;
+}
+
+/** Every stored preference, kind-tagged, by key. */
+export function storedPrefs(page: Page): Promise<Record<string, string>> {
+  return prefsOnDisk(page, []);
+}
+
+/** Writes kind-tagged preferences (null removes one); the app reads them at its next start. */
+export async function writePrefs(page: Page, prefs: Record<string, string | null>): Promise<void> {
+  await prefsOnDisk(
+    page,
+    Object.entries(prefs).map(([key, value]) => ({ key, value })),
+  );
 }
 
 export async function storedChoice(page: Page): Promise<Record<string, unknown> | undefined> {

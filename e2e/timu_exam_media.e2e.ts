@@ -18,6 +18,7 @@ import {
   tapOutside,
   waitForStem,
 } from './timu_exam_support';
+import { storedPref } from './start_support';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -76,24 +77,21 @@ describe('the settings sheet', () => {
           .evaluate((el) => getComputedStyle(el).fontSize),
       )
       .toBe('30px');
-    const stored = await page.evaluate(() => localStorage.getItem('app.key_user_set_bean'));
-    expect(JSON.parse(stored!.slice(1)).fontSize).toBe(30);
+    await expect
+      .poll(async () => JSON.parse((await storedPref(page, 'key_user_set_bean'))?.slice(1) ?? '{}').fontSize)
+      .toBe(30);
     await expect(sheet(page).isVisible()).resolves.toBe(true);
 
     // auto-advance off, stored at once, the sheet stays
     await byTestId(page, 'switch-to-next').click();
     await expect
-      .poll(
-        async () =>
-          JSON.parse((await page.evaluate(() => localStorage.getItem('app.key_user_set_bean')))!.slice(1))
-            .toNext,
-      )
+      .poll(async () => JSON.parse((await storedPref(page, 'key_user_set_bean'))?.slice(1) ?? '{}').toNext)
       .toBe(false);
 
     await byTestId(page, 'theme-night').click();
     await sheet(page).waitFor({ state: 'detached' });
     await page.locator('.app-root.app-dark').waitFor();
-    await expect(page.evaluate(() => localStorage.getItem('app.key_theme_type'))).resolves.toBe('i1');
+    await expect.poll(() => storedPref(page, 'key_theme_type')).toBe('i1');
     await page.waitForTimeout(400);
     await screenshot(page, 'timu-exam-5-night-large');
 

@@ -1,4 +1,5 @@
 import { createPublicKey } from 'node:crypto';
+import { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Fault, StandInContext } from './context';
@@ -17,6 +18,22 @@ import { registerBank } from './bank/index';
 export const AVATAR_LIMIT_BYTES = 2 * 1024 * 1024;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The bytes of a reply as a trickling or stalling fault sends them. */
+async function* slowly(bytes: Buffer, f: Fault): AsyncGenerator<Buffer> {
+  if (f.kind === 'stall') {
+    yield bytes.subarray(0, f.bytes);
+    // never ends by itself: the client's idle limit must end the exchange
+    await new Promise(() => {});
+    return;
+  }
+  if (f.kind !== 'trickle') return yield bytes;
+  const size = Math.ceil(bytes.length / Math.max(1, f.chunks));
+  for (let at = 0; at < bytes.length; at += size) {
+    if (at > 0) await sleep(f.everyMs);
+    yield bytes.subarray(at, at + size);
+  }
+}
 
 /** The endpoint path of a request below the base path, without the query. */
 export function endpointOf(request: FastifyRequest): string {
@@ -58,6 +75,16 @@ export async function buildStandIn(
     if (request.url.startsWith(BASE_PATH)) state.calls.set(p, (state.calls.get(p) ?? 0) + 1);
   });
 
+  /** replies to be streamed slowly, by the fault that asked for it */
+  const slowReplies = new WeakMap<FastifyRequest, Fault>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const f = slowReplies.get(request);
+    if (!f || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    const bytes = Buffer.from(payload);
+    reply.removeHeader('content-length');
+    return Readable.from(slowly(bytes, f));
+  });
+
   /** Applies the parts of a fault that come before the token check; false when the request is over. */
   async function faultBefore(
     f: Fault | undefined,
@@ -65,6 +92,7 @@ export async function buildStandIn(
     reply: FastifyReply,
   ): Promise<boolean> {
     if (!f) return true;
+    if (f.kind === 'trickle' || f.kind === 'stall') slowReplies.set(request, f);
     if (f.kind === 'delay') await sleep(f.ms);
     if (f.kind === 'drop') {
       reply.hijack();

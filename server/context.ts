@@ -13,7 +13,11 @@ export type FaultKind =
   /** close the connection without an answer */
   | { kind: 'drop' }
   /** treat the presented token as expired from now on (HTTP 401) */
-  | { kind: 'expiredToken' };
+  | { kind: 'expiredToken' }
+  /** send the reply in `chunks` pieces, `everyMs` apart (a slow connection that keeps arriving) */
+  | { kind: 'trickle'; chunks: number; everyMs: number }
+  /** send the status and the first `bytes` of the reply, then nothing more (the connection stays open) */
+  | { kind: 'stall'; bytes: number };
 
 /** `times`: how many requests the fault applies to; absent = until cleared. */
 export type Fault = FaultKind & { times?: number };

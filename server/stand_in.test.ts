@@ -118,9 +118,9 @@ describe('fault switches', () => {
 
   it.each([
     ['refuse', { kind: 'refuse', code: 3, msg: '服务维护中' }, UnknowException, '服务维护中', undefined],
-    ['http500', { kind: 'http500' }, HttpException, 'Request failed with status code 500', 500],
+    ['http500', { kind: 'http500' }, HttpException, '服务器错误(500)', 500],
     ['notJson', { kind: 'notJson' }, HttpException, 'OK', 200],
-    ['drop', { kind: 'drop' }, NetworkException, undefined, undefined],
+    ['drop', { kind: 'drop' }, NetworkException, '网络连接失败，请检查网络', undefined],
   ])('%s', async (_n, fault, kind, message, code) => {
     const { client } = await newClient();
     await control('/__test/fault', { path, fault: { ...fault, times: 1 } });
@@ -136,6 +136,28 @@ describe('fault switches', () => {
     const { client } = await newClient(200);
     await control('/__test/fault', { path, fault: { kind: 'delay', ms: 600, times: 1 } });
     expect((await client.post(path, body)).error).toBeInstanceOf(NetworkException);
+  });
+
+  it('a whole-bank reply trickled over several limits completes; one that stalls ends by the idle limit', async () => {
+    const bank = '/api/Timu/TongBu';
+    const args = { AreaCode: 110105, YongHuId: null };
+    // axios reports progress at most three times a second
+    const { client } = await newClient(500);
+    // 12 pieces 100 ms apart: over 1 s in all, never 500 ms without progress
+    await control('/__test/fault', {
+      path: bank,
+      fault: { kind: 'trickle', chunks: 12, everyMs: 100, times: 1 },
+    });
+    const started = Date.now();
+    const slow = await client.post(bank, args);
+    expect(slow.ok).toBe(true);
+    expect(Date.now() - started).toBeGreaterThan(1000);
+    expect((slow.data as { data: { Question: unknown[] } }).data.Question.length).toBeGreaterThan(0);
+
+    await control('/__test/fault', { path: bank, fault: { kind: 'stall', bytes: 64, times: 1 } });
+    const stalled = await client.post(bank, args);
+    expect(stalled.error).toBeInstanceOf(NetworkException);
+    expect(stalled.error.message).toBe('网络请求超时');
   });
 
   it('expiredToken: one renewal, then the call succeeds', async () => {

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_MANIFEST_APPID?: string;
   readonly VITE_MANIFEST_UIVERSION?: string;
+  /** ms of each HTTP time limit (to be answered; idle while the reply arrives); default 60000 */
+  readonly VITE_HTTP_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

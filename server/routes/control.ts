@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Fault } from '../context';
 import type { SmsType, StandInState } from '../state';
 
-const KINDS = new Set(['refuse', 'http500', 'notJson', 'delay', 'drop', 'expiredToken']);
+const KINDS = new Set(['refuse', 'http500', 'notJson', 'delay', 'drop', 'expiredToken', 'trickle', 'stall']);
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;

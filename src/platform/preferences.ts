@@ -1,5 +1,7 @@
-// Key-value store of texts, integers and booleans. Reads are synchronous after init;
-// writes are seen by every later read at once and persist without being awaited.
+// Key-value store of texts, integers and booleans. Reads are synchronous, from memory loaded at
+// init; a write is seen by every later read at once, and its promise settles once it is on disk.
+
+import { idbCommitted, idbRequest } from './idb';
 
 export type PrefValue = string | number | boolean;
 
@@ -12,17 +14,20 @@ export class PreferenceKindError extends Error {
 export interface PreferenceStore {
   init(): Promise<void>;
   get(key: string): PrefValue | undefined;
-  set(key: string, value: PrefValue): void;
-  remove(key: string): void;
+  /** in memory at once; resolves when durable, rejects when it could not be stored */
+  set(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
-function encode(value: PrefValue): string {
+/** Each value is kept tagged with its kind, so that a read of another kind is detected. */
+export function encodePref(value: PrefValue): string {
   if (typeof value === 'string') return 's' + value;
   if (typeof value === 'boolean') return value ? 'b1' : 'b0';
   return 'i' + String(value);
 }
 
-function decode(raw: string): PrefValue | undefined {
+export function decodePref(raw: unknown): PrefValue | undefined {
+  if (typeof raw !== 'string') return undefined;
   const tag = raw[0];
   const body = raw.slice(1);
   if (tag === 's') return body;
@@ -34,20 +39,47 @@ function decode(raw: string): PrefValue | undefined {
   return undefined;
 }
 
-/** localStorage, each value tagged with its kind so that a read of another kind is detected. */
-export class LocalStoragePreferenceStore implements PreferenceStore {
+const DB_NAME = 'app-prefs';
+const STORE = 'prefs';
+/** set in the same transaction as the values moved over from localStorage */
+const MOVED_MARK = '\u0000moved-from-local-storage';
+
+/**
+ * IndexedDB with strict durability: a write completes only once the browser has flushed it, so a
+ * kill right after cannot lose it (localStorage reaches disk lazily, in batches). Every write is its
+ * own read-write transaction on one store, created in call order, so writes apply in that order and
+ * a later value of a key is never overtaken by an earlier one.
+ */
+export class IndexedDbPreferenceStore implements PreferenceStore {
   private readonly memory = new Map<string, PrefValue>();
+  private db: IDBDatabase | undefined;
+
   constructor(
-    private readonly storage: Storage,
-    private readonly prefix = 'app.',
+    private readonly idbFactory: IDBFactory = indexedDB,
+    /** where earlier versions kept the values; moved over once */
+    private readonly legacy: Storage | undefined = globalThis.localStorage,
+    private readonly legacyPrefix = 'app.',
+    private readonly dbName = DB_NAME,
   ) {}
 
   async init(): Promise<void> {
-    for (let i = 0; i < this.storage.length; i++) {
-      const k = this.storage.key(i);
-      if (!k || !k.startsWith(this.prefix)) continue;
-      const v = decode(this.storage.getItem(k) ?? '');
-      if (v !== undefined) this.memory.set(k.slice(this.prefix.length), v);
+    const open = this.idbFactory.open(this.dbName, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    const db = await idbRequest(open);
+    // another tab upgrading the store must not be blocked by this one
+    db.onversionchange = () => db.close();
+    this.db = db;
+
+    const tx = db.transaction(STORE, 'readonly');
+    const store = tx.objectStore(STORE);
+    const [keys, values] = await Promise.all([idbRequest(store.getAllKeys()), idbRequest(store.getAll())]);
+    const stored = new Map<string, unknown>();
+    keys.forEach((k, i) => typeof k === 'string' && stored.set(k, values[i]));
+    if (!stored.has(MOVED_MARK)) await this.moveLegacy(stored);
+    for (const [k, raw] of stored) {
+      if (k === MOVED_MARK) continue;
+      const v = decodePref(raw);
+      if (v !== undefined) this.memory.set(k, v);
     }
   }
 
@@ -55,42 +87,56 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return this.memory.get(key);
   }
 
-  set(key: string, value: PrefValue): void {
+  set(key: string, value: PrefValue): Promise<void> {
     this.memory.set(key, value);
-    queueMicrotask(() => {
-      try {
-        this.storage.setItem(this.prefix + key, encode(value));
-      } catch (e) {
-        console.warn('preference not persisted', key, (e as Error).name);
-      }
+    return this.write(key, (s) => s.put(encodePref(value), key));
+  }
+
+  remove(key: string): Promise<void> {
+    this.memory.delete(key);
+    return this.write(key, (s) => s.delete(key));
+  }
+
+  private write(key: string, change: (store: IDBObjectStore) => void): Promise<void> {
+    const db = this.db;
+    if (!db) return Promise.reject(new Error('preferences not opened'));
+    let done: Promise<void>;
+    try {
+      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      done = idbCommitted(tx);
+      change(tx.objectStore(STORE));
+    } catch (e) {
+      done = Promise.reject(e);
+    }
+    return done.catch((e: unknown) => {
+      console.warn('preference not stored:', key, e instanceof Error ? e.name : typeof e);
+      throw e;
     });
   }
 
-  remove(key: string): void {
-    this.memory.delete(key);
-    queueMicrotask(() => this.storage.removeItem(this.prefix + key));
-  }
-}
-
-/** In-memory store for tests; `persisted` shows what a next run would see. */
-export class FakePreferenceStore implements PreferenceStore {
-  readonly persisted = new Map<string, PrefValue>();
-  private readonly memory = new Map<string, PrefValue>();
-  constructor(initial: Record<string, PrefValue> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.persisted.set(k, v);
-  }
-  async init(): Promise<void> {
-    for (const [k, v] of this.persisted) this.memory.set(k, v);
-  }
-  get(key: string): PrefValue | undefined {
-    return this.memory.get(key);
-  }
-  set(key: string, value: PrefValue): void {
-    this.memory.set(key, value);
-    this.persisted.set(key, value);
-  }
-  remove(key: string): void {
-    this.memory.delete(key);
-    this.persisted.delete(key);
+  /** Values of the localStorage era, in one transaction with the mark; then removed from there. */
+  private async moveLegacy(stored: Map<string, unknown>): Promise<void> {
+    const legacy = this.legacy;
+    const moved = new Map<string, string>();
+    if (legacy) {
+      for (let i = 0; i < legacy.length; i++) {
+        const k = legacy.key(i);
+        if (!k || !k.startsWith(this.legacyPrefix)) continue;
+        const raw = legacy.getItem(k);
+        if (raw !== null && decodePref(raw) !== undefined) moved.set(k.slice(this.legacyPrefix.length), raw);
+      }
+    }
+    const tx = this.db!.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const done = idbCommitted(tx);
+    const store = tx.objectStore(STORE);
+    for (const [k, raw] of moved) {
+      if (stored.has(k)) continue;
+      store.put(raw, k);
+      stored.set(k, raw);
+    }
+    store.put(1, MOVED_MARK);
+    stored.set(MOVED_MARK, 1);
+    await done;
+    for (const k of moved.keys()) legacy?.removeItem(this.legacyPrefix + k);
   }
 }

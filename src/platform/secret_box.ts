@@ -1,3 +1,5 @@
+import { idbRequest } from './idb';
+
 // Encryption at rest for credentials kept in the preferences: AES-GCM under a
 // non-extractable key that lives in IndexedDB, so the stored text is never the secret itself.
 
@@ -7,13 +9,13 @@ export interface SecretBox {
   open(sealed: string): Promise<string | undefined>;
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const s = atob(text);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
@@ -52,34 +54,17 @@ export class AesGcmSecretBox implements SecretBox {
 const DB_NAME = 'app-keys';
 const STORE = 'keys';
 
-function idb<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** Loads the device key from IndexedDB, creating it on the first run. */
 export async function loadDeviceSecretBox(idbFactory: IDBFactory = indexedDB): Promise<SecretBox> {
   const open = idbFactory.open(DB_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-  const db = await idb(open);
-  let key = (await idb(db.transaction(STORE).objectStore(STORE).get('prefs'))) as CryptoKey | undefined;
+  const db = await idbRequest(open);
+  let key = (await idbRequest(db.transaction(STORE).objectStore(STORE).get('prefs'))) as
+    CryptoKey | undefined;
   if (!key) {
     key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await idb(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, 'prefs'));
+    await idbRequest(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, 'prefs'));
   }
   db.close();
   return new AesGcmSecretBox(key);
-}
-
-/** Reversible marker box for tests: it shows that a value went through sealing. */
-export class FakeSecretBox implements SecretBox {
-  async seal(plain: string): Promise<string> {
-    return 'sealed:' + toBase64(new TextEncoder().encode(plain));
-  }
-  async open(sealed: string): Promise<string | undefined> {
-    if (!sealed.startsWith('sealed:')) return undefined;
-    return new TextDecoder().decode(fromBase64(sealed.slice(7)));
-  }
 }

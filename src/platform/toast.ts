@@ -1,4 +1,5 @@
-import { showToast, type ToastOptions } from 'vant';
+import { closeToast, showToast } from 'vant';
+import 'vant/es/toast/style';
 import { slot } from './slot';
 
 export interface Toaster {
@@ -8,48 +9,85 @@ export interface Toaster {
   plain(text: string): void;
 }
 
-/** How long a toast is readable before the next one may replace it. */
-export const TOAST_MIN_VISIBLE_MS = 1000;
+export type ToastPlace = 'bottom' | 'middle';
+
+/** Puts one toast on the screen and takes it away. */
+export interface ToastDrawer {
+  draw(text: string, place: ToastPlace): void;
+  clear(): void;
+}
+
+interface Asked {
+  text: string;
+  place: ToastPlace;
+  ms: number;
+}
+
+/** time each toast stays on screen */
+export const TOAST_MS = 2000;
+/** blank time between two toasts, so that the change of text is seen */
+export const TOAST_GAP_MS = 150;
 
 /**
- * One toast on screen at a time, as the toolkit draws them. Toasts asked for in a row wait their
- * turn, so a first one ("手机号错误") is read before a second ("请检查信息完整") replaces it.
+ * Toasts one after another, each for its own duration, in the order they were asked for: the
+ * toolkit has a single toast, and a second text would replace the first before it was ever drawn.
+ * The loading overlay is a separate layer and never waits for them.
  */
-export class VantToaster implements Toaster {
-  private readonly waiting: ToastOptions[] = [];
-  private turn: ReturnType<typeof setTimeout> | undefined;
+export class QueuedToaster implements Toaster {
+  private readonly waiting: Asked[] = [];
+  private onScreen: Asked | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly drawer: ToastDrawer) {}
 
   bottom(text: string): void {
-    this.show({ message: text, position: 'bottom', duration: 2000 });
+    this.ask({ text, place: 'bottom', ms: TOAST_MS });
   }
+
   plain(text: string): void {
-    this.show({ message: text, duration: 2000 });
+    this.ask({ text, place: 'middle', ms: TOAST_MS });
   }
 
-  private show(options: ToastOptions): void {
-    this.waiting.push(options);
-    if (this.turn === undefined) this.next();
+  /** the toast on screen, if any */
+  get current(): string | undefined {
+    return this.onScreen?.text;
   }
 
-  private next(): void {
-    const options = this.waiting.shift();
-    if (!options) {
-      this.turn = undefined;
-      return;
-    }
-    showToast(options);
-    this.turn = setTimeout(() => this.next(), TOAST_MIN_VISIBLE_MS);
+  /** the toasts still waiting their turn, in order */
+  get waitingTexts(): string[] {
+    return this.waiting.map((t) => t.text);
+  }
+
+  private ask(toast: Asked): void {
+    // the same text asked again while it still waits its turn (repeated taps) is shown once more only
+    const last = this.waiting.at(-1);
+    if (last && last.text === toast.text && last.place === toast.place) return;
+    this.waiting.push(toast);
+    if (!this.onScreen && this.timer === undefined) this.showNext();
+  }
+
+  private showNext(): void {
+    this.timer = undefined;
+    const next = this.waiting.shift();
+    this.onScreen = next;
+    if (!next) return;
+    this.drawer.draw(next.text, next.place);
+    this.timer = setTimeout(() => {
+      this.onScreen = undefined;
+      this.drawer.clear();
+      this.timer = this.waiting.length > 0 ? setTimeout(() => this.showNext(), TOAST_GAP_MS) : undefined;
+    }, next.ms);
   }
 }
 
-export class FakeToaster implements Toaster {
-  readonly shown: string[] = [];
-  bottom(text: string): void {
-    this.shown.push(text);
+export class VantToastDrawer implements ToastDrawer {
+  draw(text: string, place: ToastPlace): void {
+    // stays until cleared: the queue owns the timing
+    showToast({ message: text, position: place, duration: 0 });
   }
-  plain(text: string): void {
-    this.shown.push(text);
+  clear(): void {
+    closeToast();
   }
 }
 
-export const toaster = slot<Toaster>(() => new VantToaster());
+export const toaster = slot<Toaster>(() => new QueuedToaster(new VantToastDrawer()));

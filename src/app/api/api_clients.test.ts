@@ -7,10 +7,11 @@ import { AppException, HttpException, UnknowException } from '@/app/utils/dio/ap
 import { AppResponse } from '@/app/utils/dio/app_response';
 import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
 import { ScriptedDioClient } from '@/app/utils/dio/testing/fake_transport';
-import { FakePreferenceStore } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box';
-import { FakeToaster, toaster } from '@/platform/toast';
+import { FakeSecretBox } from '@/platform/secret_box_fake';
+import { toaster } from '@/platform/toast';
+import { FakeToaster } from '@/platform/toast_fake';
 import { AppInfoApi } from './app_info_api';
 import { LoginApi, NoAppInfoError } from './login_api';
 import { TiMuApi } from './timu_api';

@@ -9,6 +9,8 @@ export class GlobalConfig {
   static host: string;
   static keFuPhone: string;
   static wechatUniversalLink: string;
+  /** each time limit of an HTTP exchange (tests shorten it) */
+  static httpTimeoutMs: number | undefined;
 
   static async init(env: ImportMetaEnv = import.meta.env): Promise<void> {
     GlobalConfig.host = (env.VITE_SERVICE_HOST ?? '').replace(/\/+$/, '');
@@ -17,5 +19,7 @@ export class GlobalConfig {
     GlobalConfig.uiVersion = env.VITE_UI_VERSION || '1';
     GlobalConfig.keFuPhone = env.VITE_KEFU_PHONE || '400-000-0000';
     GlobalConfig.wechatUniversalLink = env.VITE_WECHAT_UNIVERSAL_LINK || '';
+    const limit = Number(env.VITE_HTTP_TIMEOUT_MS);
+    GlobalConfig.httpTimeoutMs = Number.isFinite(limit) && limit > 0 ? limit : undefined;
   }
 }

@@ -1,17 +1,11 @@
-import {
-  LocalStoragePreferenceStore,
-  PreferenceKindError,
-  type PreferenceStore,
-} from '@/platform/preferences';
+import { IndexedDbPreferenceStore, PreferenceKindError, type PreferenceStore } from '@/platform/preferences';
 import { loadDeviceSecretBox, type SecretBox } from '@/platform/secret_box';
 import { slot } from '@/platform/slot';
 
 /** Keys whose values are credentials: sealed at rest, clear only in memory. */
 const SEALED_KEYS = new Set(['key_token']);
 
-export const preferenceStore = slot<PreferenceStore>(
-  () => new LocalStoragePreferenceStore(window.localStorage),
-);
+export const preferenceStore = slot<PreferenceStore>(() => new IndexedDbPreferenceStore());
 export const preferenceSecretBox = slot<() => Promise<SecretBox>>(() => () => loadDeviceSecretBox());
 
 /** The preference store of the app. */
@@ -38,27 +32,31 @@ export class AppSpService {
   async setString(key: string, value: string): Promise<void> {
     if (SEALED_KEYS.has(key)) {
       this.opened.set(key, value);
-      // writes are chained so that a later value can never be overtaken by an earlier one
-      this.sealing = this.sealing.then(async () => {
+      // writes are chained so that a later value can never be overtaken by an earlier one; a failed
+      // write is logged and the chain goes on, so a later value is still stored
+      const written = this.sealing.then(async () => {
         if (this.opened.get(key) !== value) return;
-        this.store.set(key, await this.box.seal(value));
+        await this.store.set(key, await this.box.seal(value));
       });
-      return;
+      this.sealing = written.catch((e: unknown) =>
+        console.warn('sealed preference not stored:', key, e instanceof Error ? e.name : typeof e),
+      );
+      return this.sealing;
     }
-    this.store.set(key, value);
+    return this.store.set(key, value);
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.store.set(key, value);
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.store.set(key, value);
   }
 
-  async setInt(key: string, value: number): Promise<void> {
-    this.store.set(key, Math.trunc(value));
+  setInt(key: string, value: number): Promise<void> {
+    return this.store.set(key, Math.trunc(value));
   }
 
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     this.opened.delete(key);
-    this.store.remove(key);
+    return this.store.remove(key);
   }
 
   getString(key: string): string | undefined {

@@ -95,15 +95,17 @@ describe('token handshake', () => {
     expect(service.log[0].auth).toBe('Bearer kept');
   });
 
-  it('a signing failure sends the password as null', async () => {
+  it.each([
+    ['yields no signature', async () => undefined],
+    ['rejects (unreadable key)', () => Promise.reject(new Error('key'))],
+  ])('a signing key that %s: no token, nothing sent after the pre-token', async (_n, sign) => {
     const service = new FakeService();
-    const { c } = await client(service, new MemoryTokenStore(), async () => undefined);
-    await c.post('/api/x');
-    expect(service.log[1].raw).toBe('{"username":"pre1","password":null}');
-    const throwing = await client(new FakeService(), new MemoryTokenStore(), () =>
-      Promise.reject(new Error('key')),
-    );
-    expect(await throwing.c.getToken()).toBe('tok1');
+    const { c, store } = await client(service, new MemoryTokenStore(), sign);
+    expect(await c.getToken()).toBeUndefined();
+    const res = await c.post('/api/x');
+    expect(res.ok).toBe(false);
+    expect(service.log.map((l) => l.path)).toEqual([PRE, PRE]);
+    expect(store.saved).toEqual([]);
   });
 
   it.each([
@@ -253,7 +255,7 @@ describe('transport failures', () => {
     service.network = false;
     const res = await c.post('/api/x');
     expect(res.error).toBeInstanceOf(NetworkException);
-    expect(res.error.message).toBe('Network Error');
+    expect(res.error.message).toBe('网络连接失败，请检查网络');
   });
 
   it('no network and no stored token: UnknowException, nothing sent', async () => {
@@ -272,6 +274,6 @@ describe('transport failures', () => {
     const res = await c.post('/api/x');
     expect(res.error).toBeInstanceOf(HttpException);
     expect(res.error.code).toBe(500);
-    expect(res.error.message).toBe('Request failed with status code 500');
+    expect(res.error.message).toBe('服务器错误(500)');
   });
 });

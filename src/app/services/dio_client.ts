@@ -21,8 +21,10 @@ export interface DioClientParts {
   baseUrl?: string;
   /** transport; default: the platform's HTTP transport */
   adapter?: AxiosRequestConfig['adapter'];
-  /** overall time limit of one request in ms (default 60,000) */
+  /** ms for a request to be sent and answered (first reply byte); default: the build's setting, 60,000 */
   timeoutMs?: number;
+  /** ms without progress while the reply arrives; default: the same as `timeoutMs` */
+  idleTimeoutMs?: number;
   /** default: the preferences ("key_token") */
   tokenStore?: TokenStore;
   /** default: `Sign.sign` with the build's key */
@@ -46,7 +48,8 @@ export class DioClient {
       this,
       this.parts.tokenStore,
       this.parts.adapter,
-      this.parts.timeoutMs,
+      this.parts.timeoutMs ?? GlobalConfig.httpTimeoutMs,
+      this.parts.idleTimeoutMs,
     ).init();
     this.appDio = AppDio.getAppDioDInstance(config);
     this.tokenDio = AppDio.getTokenDioDInstance(config);
@@ -75,13 +78,16 @@ export class DioClient {
       let signature: string | undefined;
       try {
         signature = await (this.parts.sign ?? Sign.sign)(preToken);
-      } catch {
+      } catch (e) {
         signature = undefined;
+        console.warn('signing key unusable:', e instanceof Error ? e.name : typeof e);
       }
+      // without a signature the service would refuse anyway: send nothing further
+      if (signature === undefined) return undefined;
       const reply = (
         await this.tokenDio.post('/api/Authentication/RequestToken', {
           username: preToken,
-          password: signature ?? null,
+          password: signature,
         })
       ).data;
       if (!isObject(reply) || typeof reply.token !== 'string') return undefined;

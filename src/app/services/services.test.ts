@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/platform/registry';
-import { FakePreferenceStore, type PrefValue } from '@/platform/preferences';
-import { FakeSecretBox } from '@/platform/secret_box';
+import type { PrefValue } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
+import { FakeSecretBox } from '@/platform/secret_box_fake';
 import { AppSpService, preferenceSecretBox, preferenceStore } from './app_sp_service';
 import { AppThemeServices, ColorType, ThemeType } from './app_theme_services';
 import { AppUserService } from './app_user_service';
@@ -33,6 +34,27 @@ describe('AppSpService', () => {
     preferenceStore.set(new FakePreferenceStore(Object.fromEntries(store.persisted)));
     await next.init();
     expect(next.getString('key_token')).toBe('tok-123');
+  });
+
+  it('a sealed write that fails is logged and later values are still stored', async () => {
+    let failNext = true;
+    class FlakyBox extends FakeSecretBox {
+      override async seal(plain: string): Promise<string> {
+        if (failNext) {
+          failNext = false;
+          throw new DOMException('key gone', 'OperationError');
+        }
+        return super.seal(plain);
+      }
+    }
+    preferenceSecretBox.set(async () => new FlakyBox());
+    const sp = await new AppSpService().init();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(sp.setString('key_token', 'first')).resolves.toBeUndefined();
+    await sp.setString('key_token', 'second');
+    expect(warn).toHaveBeenCalledWith('sealed preference not stored:', 'key_token', 'OperationError');
+    expect(await new FakeSecretBox().open(String(store.persisted.get('key_token')))).toBe('second');
+    warn.mockRestore();
   });
 
   it('treats a read of another kind as an error', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeToaster, toaster } from '@/platform/toast';
+import { toaster } from '@/platform/toast';
+import { FakeToaster } from '@/platform/toast_fake';
 import { RegExpTool } from './reg_exp_tool';
 
 let toasts: FakeToaster;

@@ -5,7 +5,8 @@ import { backPress } from '@/platform/back_press';
 import { appControl, FakeAppControl } from '@/platform/device';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { FakeToaster, toaster } from '@/platform/toast';
+import { toaster } from '@/platform/toast';
+import { FakeToaster } from '@/platform/toast_fake';
 import DoubleBack from './DoubleBack.vue';
 import { DoubleBackGuard } from './double_back';
 
@@ -39,7 +40,7 @@ describe('DoubleBackGuard', () => {
     expect(guard.onBackPress()).toBe(false);
     time += gap;
     expect(guard.onBackPress()).toBe(allowed);
-    expect(toasts.shown).toEqual(allowed ? [WARNING] : [WARNING, WARNING]);
+    expect(toasts.inOrder).toEqual(allowed ? [WARNING] : [WARNING, WARNING]);
   });
 
   it('measures from the last refused press, not the first', () => {
@@ -79,7 +80,7 @@ describe('DoubleBack on a page', () => {
     void navigator.push('/home');
     expect(guardCurrentPage().text()).toBe('guarded');
     backPress.dispatch();
-    expect(toasts.shown).toEqual([WARNING]);
+    expect(toasts.inOrder).toEqual([WARNING]);
     expect(control.exits).toBe(0);
     time += 800;
     backPress.dispatch();
@@ -93,7 +94,7 @@ describe('DoubleBack on a page', () => {
     backPress.dispatch();
     time += 1500;
     backPress.dispatch();
-    expect(toasts.shown).toEqual([WARNING, WARNING]);
+    expect(toasts.inOrder).toEqual([WARNING, WARNING]);
     expect(control.exits).toBe(0);
   });
 
@@ -102,11 +103,11 @@ describe('DoubleBack on a page', () => {
     guardCurrentPage();
     void navigator.push('/timu');
     backPress.dispatch();
-    expect(toasts.shown).toEqual([]);
+    expect(toasts.inOrder).toEqual([]);
     expect(navigator.stack.map((e) => e.name)).toEqual(['/home']);
     // back on top, it guards again
     backPress.dispatch();
-    expect(toasts.shown).toEqual([WARNING]);
+    expect(toasts.inOrder).toEqual([WARNING]);
   });
 
   it('pops its own page when pages lie below it', () => {
@@ -130,7 +131,7 @@ describe('DoubleBack on a page', () => {
     time += 300;
     backPress.dispatch();
     expect(control.exits).toBe(0);
-    expect(toasts.shown).toEqual([WARNING, WARNING]);
+    expect(toasts.inOrder).toEqual([WARNING, WARNING]);
   });
 
   it('lets go of the back key when its page goes', () => {
@@ -138,6 +139,6 @@ describe('DoubleBack on a page', () => {
     guardCurrentPage().unmount();
     wrappers.pop();
     backPress.dispatch();
-    expect(toasts.shown).toEqual([]);
+    expect(toasts.inOrder).toEqual([]);
   });
 });

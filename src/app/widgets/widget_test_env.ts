@@ -3,10 +3,11 @@
 import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
 import { AppThemeServices, ColorType, ThemeType } from '@/app/services/app_theme_services';
 import { closeAllDialogs } from '@/platform/dialog_host';
-import { FakePreferenceStore } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box';
-import { FakeToaster, toaster } from '@/platform/toast';
+import { FakeSecretBox } from '@/platform/secret_box_fake';
+import { toaster } from '@/platform/toast';
+import { FakeToaster } from '@/platform/toast_fake';
 
 export interface WidgetEnv {
   theme: AppThemeServices;

@@ -5,9 +5,10 @@ import { CarType, Course } from '@/app/data/model/enums';
 import { UserBean } from '@/app/data/model/user_bean';
 import { UserSetBean } from '@/app/data/model/user_set_bean';
 import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
-import { FakePreferenceStore, type PrefValue } from '@/platform/preferences';
+import type { PrefValue } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box';
+import { FakeSecretBox } from '@/platform/secret_box_fake';
 import { LocalStorage } from './local_storage';
 import { LocalStorage as LaunchStorage } from './local_storage_launch';
 

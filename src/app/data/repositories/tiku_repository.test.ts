@@ -15,9 +15,9 @@ import { AppUserService } from '@/app/services/app_user_service';
 import { DioClient } from '@/app/services/dio_client';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
-import { FakePreferenceStore } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box';
+import { FakeSecretBox } from '@/platform/secret_box_fake';
 import { TikuRepository } from './tiku_repository';
 
 const BEIJING_DISTRICT = 110101; // the service answers 11
@@ -297,12 +297,12 @@ describe('update', () => {
     [
       'a link that breaks a foreign key',
       { kind: 'brokenForeignKey' },
-      (e) => expect(String(e)).toMatch(/FOREIGN KEY/),
+      (e) => expect(e).toMatchObject({ constructor: UnknowException, message: '本地数据库异常' }),
     ],
     [
       'a question that breaks a foreign key',
       { kind: 'brokenForeignKey', list: 'Question' },
-      (e) => expect(String(e)).toMatch(/FOREIGN KEY/),
+      (e) => expect(e).toMatchObject({ constructor: UnknowException, message: '本地数据库异常' }),
     ],
   ])('%s fails and leaves the old bank, answers and favourites', async (_name, fault, check) => {
     await answerSome();

@@ -139,16 +139,21 @@ export class TikuRepository {
     } catch (e) {
       throw unreadable(e);
     }
-    await this.localDb.database.transaction(async (db) => {
-      // read inside the transaction: no answer written meanwhile can be lost
-      const stored = await db.questionDao.findAllQuestions();
-      await clearBank(db);
-      await db.tagDao.insertTags(bank.tags);
-      await db.chapterDao.insertChapters(bank.chapters);
-      await db.examRegularDao.insertExamRegulars(bank.examRegulars);
-      await this.insertQuestionTable(db, bank.questions, stored);
-      await db.tagQuestionDao.insertTagQuestions(bank.tagQuestions);
-    });
+    try {
+      await this.localDb.database.transaction(async (db) => {
+        // read inside the transaction: no answer written meanwhile can be lost
+        const stored = await db.questionDao.findAllQuestions();
+        await clearBank(db);
+        await db.tagDao.insertTags(bank.tags);
+        await db.chapterDao.insertChapters(bank.chapters);
+        await db.examRegularDao.insertExamRegulars(bank.examRegulars);
+        await this.insertQuestionTable(db, bank.questions, stored);
+        await db.tagQuestionDao.insertTagQuestions(bank.tagQuestions);
+      });
+    } catch (e) {
+      console.warn('bank update failed:', e instanceof Error ? e.message : e);
+      throw new UnknowException(LOCAL_DB_ERROR);
+    }
   }
 
   /** Carries the learner's answer and favourite over to the downloaded questions that are still there. */

@@ -10,7 +10,7 @@ import { AppException, NetworkException, UnknowException } from '@/app/utils/dio
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/widget_test_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
-import { FakePreferenceStore } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { preferenceStore } from '@/app/services/app_sp_service';
 import { registry } from '@/platform/registry';
 import { FakeRegionPicker, regionPicker, type PickedRegion } from './components/region_picker';

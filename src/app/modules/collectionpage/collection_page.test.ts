@@ -154,7 +154,7 @@ describe('practice', () => {
     await counted(c, 0, 0);
     c.toPractice();
     await c.clear();
-    expect(p.toasts.shown).toEqual([toast, toast]);
+    expect(p.toasts.inOrder).toEqual([toast, toast]);
     expect(openDialogs).toHaveLength(0);
     expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
   });
@@ -191,7 +191,7 @@ describe('clearing', () => {
         favorite,
       ]);
     }
-    expect(p.toasts.shown).toEqual(['清除成功']);
+    expect(p.toasts.inOrder).toEqual(['清除成功']);
     expect(routeNames(p.nav)).toEqual(['/home']);
   });
 
@@ -204,7 +204,7 @@ describe('clearing', () => {
     answerDialog(false);
     await done;
     expect(await storedQuestions(p.db)).toEqual(before);
-    expect(p.toasts.shown).toEqual([]);
+    expect(p.toasts.inOrder).toEqual([]);
     expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
   });
 
@@ -219,7 +219,7 @@ describe('clearing', () => {
       await vi.waitFor(() => expect(openDialogs).toHaveLength(1));
       answerDialog(true);
       await done;
-      expect(p.toasts.shown).toEqual(['清除失败']);
+      expect(p.toasts.inOrder).toEqual(['清除失败']);
       expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
       vi.restoreAllMocks();
       expect(await storedQuestions(p.db)).toEqual(before);
@@ -237,11 +237,11 @@ describe('clearing', () => {
     await vi.waitFor(() => expect(openDialogs).toHaveLength(1));
     answerDialog(true);
     await vi.waitFor(() => expect(write).toHaveBeenCalled());
-    expect(p.toasts.shown).toEqual([]);
+    expect(p.toasts.inOrder).toEqual([]);
     expect(routeNames(p.nav)).toEqual(['/home', '/collectionmistake']);
     finish();
     await done;
-    expect(p.toasts.shown).toEqual(['清除成功']);
+    expect(p.toasts.inOrder).toEqual(['清除成功']);
     expect(routeNames(p.nav)).toEqual(['/home']);
   });
 });

@@ -34,12 +34,13 @@ function mountGuide(): VueWrapper {
   return view;
 }
 
-/** A sideways drag of the pager by dx pixels. */
+/** A sideways drag of the pager by dx pixels, and the time for the view to settle. */
 async function drag(w: VueWrapper, dx: number): Promise<void> {
   const pager = w.get('.pager');
   await pager.trigger('pointerdown', { pointerId: 1, clientX: 200, clientY: 400, button: 0, timeStamp: 0 });
   await pager.trigger('pointermove', { pointerId: 1, clientX: 200 + dx, clientY: 400, timeStamp: 1000 });
   await pager.trigger('pointerup', { pointerId: 1, clientX: 200 + dx, clientY: 400, timeStamp: 2000 });
+  await new Promise((r) => setTimeout(r, 400));
 }
 
 describe('guide pictures', () => {

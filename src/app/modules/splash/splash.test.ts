@@ -13,10 +13,12 @@ import { appControl, FakeAppControl, platformKind, type PlatformKind } from '@/p
 import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
-import { FakePreferenceStore, type PrefValue } from '@/platform/preferences';
+import type { PrefValue } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box';
-import { FakeToaster, toaster } from '@/platform/toast';
+import { FakeSecretBox } from '@/platform/secret_box_fake';
+import { toaster } from '@/platform/toast';
+import { FakeToaster } from '@/platform/toast_fake';
 import { FakeWeChat, weChat } from '@/platform/wechat';
 import { SplashController, splashDestination, splashImagePath } from './controllers/splash_controller';
 import { splashRoute } from './index';

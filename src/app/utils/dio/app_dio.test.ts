@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppDio, defaultBaseOptions } from './app_dio';
 import { DioError } from './dio_error';
 import type { DioReply, RequestOptions } from './dio_types';
@@ -123,26 +123,33 @@ describe('AppDio reply decoding', () => {
     const dio = dioAnswering({ status: 404, statusText: 'Not Found', body: { code: 404 } });
     const e = (await dio.post('/x').catch((x: unknown) => x)) as DioError;
     expect(e.type).toBe('badResponse');
+    expect(e.message).toBe('服务器错误(404)');
     expect(e.response?.status).toBe(404);
     expect(e.response?.data).toEqual({ code: 404 });
   });
 
   it.each([
-    ['ECONNABORTED', 'receiveTimeout', false],
-    ['ETIMEDOUT', 'receiveTimeout', false],
-    ['ERR_NETWORK', 'other', true],
-    ['ECONNREFUSED', 'other', true],
-    ['ECONNRESET', 'other', true],
-    ['ENOTFOUND', 'other', true],
-    ['ERR_CANCELED', 'cancel', false],
-    ['CERT_HAS_EXPIRED', 'badCertificate', false],
-    ['ERR_BAD_OPTION', 'other', false],
-  ])('transport code %s → %s', async (code, type, socket) => {
-    const dio = dioAnswering(() => {
-      throw transportError(code);
-    });
-    await expect(dio.post('/x')).rejects.toMatchObject({ type, socketFailure: socket, message: code });
-  });
+    ['ECONNABORTED', 'receiveTimeout', false, '网络请求超时'],
+    ['ETIMEDOUT', 'receiveTimeout', false, '网络请求超时'],
+    ['ERR_NETWORK', 'other', true, '网络连接失败，请检查网络'],
+    ['ECONNREFUSED', 'other', true, '网络连接失败，请检查网络'],
+    ['ECONNRESET', 'other', true, '网络连接失败，请检查网络'],
+    ['ENOTFOUND', 'other', true, '网络连接失败，请检查网络'],
+    ['ERR_CANCELED', 'cancel', false, '请求已取消'],
+    ['CERT_HAS_EXPIRED', 'badCertificate', false, '网络连接不安全'],
+    ['ERR_BAD_OPTION', 'other', false, '网络请求失败'],
+  ])(
+    'transport code %s → %s, a Chinese text, the technical one to the console',
+    async (code, type, socket, text) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const dio = dioAnswering(() => {
+        throw transportError(code, `technical ${code}`);
+      });
+      await expect(dio.post('/x')).rejects.toMatchObject({ type, socketFailure: socket, message: text });
+      expect(debug.mock.calls.flat().join(' ')).toContain(`technical ${code}`);
+      debug.mockRestore();
+    },
+  );
 });
 
 describe('AppDio lock', () => {

@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
-import { DioError } from './dio_error';
+import { DioError, type DioErrorType } from './dio_error';
 import type { BaseOptions, DioReply, RequestOptions } from './dio_types';
 import type { Interceptor, Step } from './interceptor/interceptor';
 import type { DioConfig } from './dio_config';
@@ -17,14 +17,65 @@ export interface RequestInit {
 
 type Outcome = { reply: DioReply } | { error: DioError };
 
-export function defaultBaseOptions(baseUrl: string, timeoutMs = 60_000): BaseOptions {
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+/** `timeoutMs`: to be sent and answered; `idleMs`: without progress while the reply arrives. */
+export function defaultBaseOptions(
+  baseUrl: string,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+  idleMs = timeoutMs,
+): BaseOptions {
   return {
     baseUrl,
     connectTimeout: timeoutMs,
     sendTimeout: timeoutMs,
-    receiveTimeout: timeoutMs,
+    receiveTimeout: idleMs,
     contentType: 'application/json',
   };
+}
+
+/**
+ * The time limits of one exchange, by phase: until the first byte of the reply (connection, upload
+ * and the service's work: the browser does not tell them apart), then an idle limit that each
+ * progress event of the download starts again, so that a slow download which keeps arriving ends.
+ */
+class PhaseLimits {
+  readonly expired: Promise<never>;
+  private readonly abort = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private fail!: (kind: DioErrorType) => void;
+
+  constructor(
+    private readonly options: BaseOptions,
+    private readonly requestOptions: RequestOptions,
+  ) {
+    this.expired = new Promise<never>((_, reject) => {
+      this.fail = (kind) => {
+        this.abort.abort();
+        technical(`${kind} after no progress`, requestOptions, kind);
+        reject(new DioError({ type: kind, requestOptions, message: TRANSPORT_TEXTS.timeout }));
+      };
+    });
+    this.expired.catch(() => {});
+    this.arm(Math.max(options.connectTimeout, options.sendTimeout), 'sendTimeout');
+  }
+
+  get signal(): AbortSignal {
+    const own = this.requestOptions.signal;
+    return own ? AbortSignal.any([own, this.abort.signal]) : this.abort.signal;
+  }
+
+  /** a part of the reply arrived */
+  progress = (): void => this.arm(this.options.receiveTimeout, 'receiveTimeout');
+
+  done(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(ms: number, kind: DioErrorType): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fail(kind), ms);
+  }
 }
 
 // error codes of a connection that failed or broke (browsers report all of them as ERR_NETWORK)
@@ -41,6 +92,24 @@ const SOCKET_CODES = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
 const CERT_CODE = /CERT|SSL|UNABLE_TO_VERIFY|SELF_SIGNED/;
+
+/** What the learner reads for each kind of transport failure; the technical text goes to the console. */
+export const TRANSPORT_TEXTS = {
+  socket: '网络连接失败，请检查网络',
+  timeout: '网络请求超时',
+  cancel: '请求已取消',
+  certificate: '网络连接不安全',
+  undecodable: '服务器返回的数据无法识别',
+  other: '网络请求失败',
+  badStatus: (status: number) => `服务器错误(${status})`,
+};
+
+function technical(what: string, options: RequestOptions, detail: unknown): void {
+  console.debug(
+    `${what} ${options.method} ${options.path}:`,
+    detail instanceof Error ? detail.message : detail,
+  );
+}
 
 function isJsonType(contentType: string | undefined): boolean {
   if (!contentType) return false;
@@ -65,7 +134,7 @@ export class AppDio {
   /** The app client: cookie store, then the configuration's interceptors in their order. */
   static getAppDioDInstance(config: DioConfig): AppDio {
     const dio = new AppDio({
-      ...defaultBaseOptions(config.baseUrl, config.timeoutMs),
+      ...defaultBaseOptions(config.baseUrl, config.timeoutMs, config.idleTimeoutMs ?? config.timeoutMs),
       adapter: config.adapter,
     });
     // Cookies: in the browser the browser's own cookie store sends and keeps them, so the chain has
@@ -76,7 +145,10 @@ export class AppDio {
 
   /** The token client: cookie store only, replies read as they arrive. */
   static getTokenDioDInstance(config: DioConfig): AppDio {
-    return new AppDio({ ...defaultBaseOptions(config.baseUrl, config.timeoutMs), adapter: config.adapter });
+    return new AppDio({
+      ...defaultBaseOptions(config.baseUrl, config.timeoutMs, config.idleTimeoutMs ?? config.timeoutMs),
+      adapter: config.adapter,
+    });
   }
 
   get isLocked(): boolean {
@@ -182,25 +254,28 @@ export class AppDio {
       headers['Content-Type'] = false;
     }
     let res;
+    const limits = new PhaseLimits(this.options, options);
     try {
-      res = await this.http.request<string>({
+      const exchange = this.http.request<string>({
         baseURL: this.options.baseUrl,
         url: options.path,
         method: options.method,
         data: body,
         params: options.queryParameters,
         headers,
-        // one overall limit: axios has no separate connect / send / receive time-outs
-        timeout: this.options.receiveTimeout,
         responseType: 'text',
         transformRequest: [(d: unknown) => d],
         transformResponse: [(d: unknown) => d],
         validateStatus: () => true,
-        signal: options.signal,
+        signal: limits.signal,
+        onDownloadProgress: limits.progress,
         adapter: this.options.adapter,
       });
+      res = await Promise.race([exchange, limits.expired]);
     } catch (e) {
       throw toDioError(e, options);
+    } finally {
+      limits.done();
     }
     const replyHeaders: Record<string, string> = {};
     for (const [k, v] of Object.entries(res.headers ?? {})) {
@@ -213,10 +288,11 @@ export class AppDio {
       try {
         data = text.trim() === '' ? null : JSON.parse(text);
       } catch (e) {
+        technical('reply not decodable', options, e);
         throw new DioError({
           type: 'other',
           requestOptions: options,
-          message: e instanceof Error ? e.message : 'JSON decoding failed',
+          message: TRANSPORT_TEXTS.undecodable,
           error: e,
         });
       }
@@ -229,11 +305,12 @@ export class AppDio {
       requestOptions: options,
     };
     if (res.status < 200 || res.status > 299) {
+      technical('status', options, res.status);
       throw new DioError({
         type: 'badResponse',
         requestOptions: options,
         response: reply,
-        message: `Request failed with status code ${res.status}`,
+        message: TRANSPORT_TEXTS.badStatus(res.status),
       });
     }
     return reply;
@@ -242,22 +319,17 @@ export class AppDio {
 
 export function toDioError(e: unknown, options: RequestOptions): DioError {
   if (e instanceof DioError) return e;
-  const message = e instanceof Error ? e.message : String(e);
   const code =
     e instanceof AxiosError
       ? (e.code ?? (e.cause as { code?: string } | undefined)?.code)
       : (e as { code?: string })?.code;
-  if (axios.isCancel(e) || code === 'ERR_CANCELED') {
-    return new DioError({ type: 'cancel', requestOptions: options, message, error: e });
-  }
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') {
-    return new DioError({ type: 'receiveTimeout', requestOptions: options, message, error: e });
-  }
-  if (code && SOCKET_CODES.has(code)) {
-    return new DioError({ type: 'other', requestOptions: options, message, error: e, socketFailure: true });
-  }
-  if (code && CERT_CODE.test(code)) {
-    return new DioError({ type: 'badCertificate', requestOptions: options, message, error: e });
-  }
-  return new DioError({ type: 'other', requestOptions: options, message, error: e });
+  technical(`transport failure ${code ?? ''}`, options, e);
+  const error = (type: DioErrorType, message: string, socketFailure = false) =>
+    new DioError({ type, requestOptions: options, message, error: e, socketFailure });
+  if (axios.isCancel(e) || code === 'ERR_CANCELED') return error('cancel', TRANSPORT_TEXTS.cancel);
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT')
+    return error('receiveTimeout', TRANSPORT_TEXTS.timeout);
+  if (code && SOCKET_CODES.has(code)) return error('other', TRANSPORT_TEXTS.socket, true);
+  if (code && CERT_CODE.test(code)) return error('badCertificate', TRANSPORT_TEXTS.certificate);
+  return error('other', TRANSPORT_TEXTS.other);
 }

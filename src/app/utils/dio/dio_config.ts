@@ -15,6 +15,7 @@ export class DioConfig {
     private readonly tokenStore?: TokenStore,
     readonly adapter?: AxiosRequestConfig['adapter'],
     readonly timeoutMs?: number,
+    readonly idleTimeoutMs?: number,
   ) {}
 
   async init(): Promise<DioConfig> {

@@ -4,7 +4,8 @@ import { AppInfoBean } from '@/app/data/model/app_info_bean';
 import { AppInfoService } from '@/app/services/app_info_service';
 import { clipboard, FakeClipboard } from '@/platform/launcher';
 import { registry } from '@/platform/registry';
-import { FakeToaster, toaster } from '@/platform/toast';
+import { toaster } from '@/platform/toast';
+import { FakeToaster } from '@/platform/toast_fake';
 import { FakeWeChat, weChat, WeChatScene } from '@/platform/wechat';
 import { ShareDialogState } from './share_dialog_state';
 

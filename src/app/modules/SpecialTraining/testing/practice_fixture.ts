@@ -18,10 +18,12 @@ import { BackPressDispatcher } from '@/platform/back_press';
 import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
-import { FakePreferenceStore, type PrefValue } from '@/platform/preferences';
+import type { PrefValue } from '@/platform/preferences';
+import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box';
-import { FakeToaster, toaster } from '@/platform/toast';
+import { FakeSecretBox } from '@/platform/secret_box_fake';
+import { toaster } from '@/platform/toast';
+import { FakeToaster } from '@/platform/toast_fake';
 
 /** Area code the service answered for the test region. */
 export const AREA = 12;

@@ -48,7 +48,7 @@ async function start(
   const set = env.store.set.bind(env.store);
   env.store.set = (k, v) => {
     if (k === 'key_cartype_course_area') saved.push((JSON.parse(String(v)) as { course: number }).course);
-    set(k, v);
+    return set(k, v);
   };
   const videos = new FakeVideos(
     options.answer ?? (async () => [video('a'), video('b'), video('c'), video('d')]),

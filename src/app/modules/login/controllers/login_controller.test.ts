@@ -109,8 +109,8 @@ describe('login', () => {
     fill(c, fields);
     await c.pressLogin();
     expect(repo.calls).toEqual(call ? [call] : []);
-    if (call) expect(env.toasts.shown).toEqual(['登录成功']);
-    else expect(env.toasts.shown).toEqual(toastsBefore);
+    if (call) expect(env.toasts.inOrder).toEqual(['登录成功']);
+    else expect(env.toasts.inOrder).toEqual(toastsBefore);
   });
 
   it('unticked agreement: only its toast, for either button, even with every field filled', async () => {
@@ -118,7 +118,7 @@ describe('login', () => {
     fill(c, { phone: OK_PHONE, password: 'pw', code: '1234' });
     await c.pressLogin();
     await c.pressRegister();
-    expect(env.toasts.shown).toEqual(['请勾选同意在进行登录', '请勾选同意在进行注册']);
+    expect(env.toasts.inOrder).toEqual(['请勾选同意在进行登录', '请勾选同意在进行注册']);
     expect(repo.calls).toEqual([]);
   });
 
@@ -139,7 +139,7 @@ describe('login', () => {
     void env.navigator.push('/timu');
     answer();
     await pending;
-    expect(env.toasts.shown).toEqual(['登录成功']);
+    expect(env.toasts.inOrder).toEqual(['登录成功']);
     expect(env.navigator.stack.map((e) => e.name)).toEqual(['/home', '/timu']);
   });
 
@@ -165,7 +165,7 @@ describe('login', () => {
     repo.outcome = () => Promise.reject(error);
     fill(c, { phone: OK_PHONE, password: 'pw' });
     await c.login();
-    expect(env.toasts.shown).toEqual([toast]);
+    expect(env.toasts.inOrder).toEqual([toast]);
     expect([top(), c.phoneController.value, c.passwordController.value]).toEqual(['/login', OK_PHONE, 'pw']);
   });
 });
@@ -181,10 +181,10 @@ describe('registration', () => {
     fill(c, fields);
     await c.register();
     if (toasts.length) {
-      expect([env.toasts.shown, repo.calls]).toEqual([toasts, []]);
+      expect([env.toasts.inOrder, repo.calls]).toEqual([toasts, []]);
     } else {
       expect(repo.calls).toEqual([['register', OK_PHONE, '', 'pw', '1234']]);
-      expect([env.toasts.shown, top()]).toEqual([['注册成功'], '/home']);
+      expect([env.toasts.inOrder, top()]).toEqual([['注册成功'], '/home']);
     }
   });
 
@@ -194,7 +194,7 @@ describe('registration', () => {
     fill(c, { phone: OK_PHONE, password: 'pw', code: '1234', nickname: '小王' });
     await c.register();
     expect(repo.calls[0]).toEqual(['register', OK_PHONE, '小王', 'pw', '1234']);
-    expect([env.toasts.shown, top()]).toEqual([['注册失败'], '/login']);
+    expect([env.toasts.inOrder, top()]).toEqual([['注册失败'], '/login']);
   });
 });
 
@@ -220,7 +220,7 @@ describe('SMS code and countdown', () => {
     await c.tapCodePill('login');
     vi.advanceTimersByTime(3000);
     await c.tapCodePill('register');
-    expect(env.toasts.shown).toEqual(['请稍后再试']);
+    expect(env.toasts.inOrder).toEqual(['请稍后再试']);
     expect(repo.calls).toEqual([['verify', 'login', OK_PHONE]]);
     expect([c.pillText('login'), c.pillText('register')]).toEqual(['获取验证码', '57秒后重试']);
   });
@@ -240,7 +240,7 @@ describe('SMS code and countdown', () => {
     const c = await openLogin();
     fill(c, { phone: '123' });
     await c.tapCodePill('register');
-    expect([env.toasts.shown, repo.calls, c.fromLogin.value]).toEqual([
+    expect([env.toasts.inOrder, repo.calls, c.fromLogin.value]).toEqual([
       ['手机号错误', '请检查信息完整'],
       [],
       false,
@@ -258,7 +258,7 @@ describe('SMS code and countdown', () => {
     fill(c, { phone: OK_PHONE });
     await c.tapCodePill('login');
     vi.advanceTimersByTime(2000);
-    expect([c.count.value, env.toasts.shown]).toEqual([60, toasts]);
+    expect([c.count.value, env.toasts.inOrder]).toEqual([60, toasts]);
   });
 
   it('a new visit during a countdown starts idle and accepts a request', async () => {

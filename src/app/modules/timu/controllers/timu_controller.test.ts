@@ -63,7 +63,7 @@ describe('loading a mode', () => {
       void rig.navigator.push('/timu', args);
       registry.find(TiMuController);
       await settle();
-      expect(rig.toasts.shown).toEqual(['加载题目失败']);
+      expect(rig.toasts.inOrder).toEqual(['加载题目失败']);
       expect(onTimu()).toBe(false);
       expect(rig.bank.calls).toEqual([]);
     },
@@ -132,7 +132,7 @@ describe('loading a mode', () => {
     rig.bank.rows = mode === M.chapter ? [] : bankOf(3);
     arrange();
     const { c } = await open(mode);
-    expect(rig.toasts.shown).toEqual([toast]);
+    expect(rig.toasts.inOrder).toEqual([toast]);
     expect(loadingOverlay.state.visible).toBe(false);
     expect(onTimu()).toBe(false);
     expect(c.questionCount.value).toBe(0);
@@ -146,7 +146,7 @@ describe('loading a mode', () => {
     rig.bank.rows = bankOf(3);
     rig.repo.idFailure = error;
     const { c } = await open(M.mockExam);
-    expect(rig.toasts.shown).toEqual([toast]);
+    expect(rig.toasts.inOrder).toEqual([toast]);
     expect(loadingOverlay.state.visible).toBe(false);
     expect(onTimu()).toBe(true);
     expect(c.questionCount.value).toBe(0);
@@ -304,7 +304,7 @@ describe('the detail window', () => {
     rig.bank.rows = bankOf(4);
     rig.repo.failing.add(2);
     const { c } = await open(M.all);
-    expect(rig.toasts.shown).toEqual(['详情失败']);
+    expect(rig.toasts.inOrder).toEqual(['详情失败']);
     expect(loadingOverlay.state.visible).toBe(false);
     expect(c.isInitTiMu.value).toBe(false);
     expect(bean(c, 0).question).toBeUndefined();
@@ -352,7 +352,7 @@ describe('after the screen has closed', () => {
     expect(c.questionCount.value).toBe(0);
     expect(rig.repo.requests).toEqual([]);
     expect(rig.navigator.history.length).toBe(history);
-    expect(rig.toasts.shown).toEqual([]);
+    expect(rig.toasts.inOrder).toEqual([]);
   });
 
   it('a late empty result does not pop the page that is now on top', async () => {
@@ -363,7 +363,7 @@ describe('after the screen has closed', () => {
     late.resolve();
     await settle();
     expect(rig.navigator.current?.name).toBe('/home');
-    expect(rig.toasts.shown).toEqual([]);
+    expect(rig.toasts.inOrder).toEqual([]);
   });
 
   it('a late detail batch stores nothing', async () => {
@@ -612,9 +612,9 @@ describe('answering', () => {
     c.setAnswerShow();
     c.clickOption(bean(c), bean(c).tiMuOptionList[0]);
     expect(bean(c).userAnswer).toBeUndefined();
-    expect(rig.toasts.shown).toEqual(['打开背题模式']);
+    expect(rig.toasts.inOrder).toEqual(['打开背题模式']);
     c.setAnswerShow();
-    expect(rig.toasts.shown).toEqual(['打开背题模式', '关闭背题模式']);
+    expect(rig.toasts.inOrder).toEqual(['打开背题模式', '关闭背题模式']);
   });
 
   it('multiple choice: A, C, A leaves C; with B the commit records 96, once', async () => {
@@ -710,7 +710,7 @@ describe('the favourite toggle', () => {
     c.tiMuFavorite();
     await c.whenFavoritesWritten();
     expect(rig.bank.stored(1)).toMatchObject({ favorite: 0, userAnswer: 32 });
-    expect(rig.toasts.shown).toEqual(['已收藏', '取消收藏']);
+    expect(rig.toasts.inOrder).toEqual(['已收藏', '取消收藏']);
   });
 
   it('two quick toggles end stored as the last one', async () => {

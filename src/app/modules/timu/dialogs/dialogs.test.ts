@@ -9,7 +9,7 @@ import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/wid
 import { openDialogs } from '@/platform/dialog_host';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { preferenceStore } from '@/app/services/app_sp_service';
-import type { FakePreferenceStore } from '@/platform/preferences';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
 import { TiMuCategoryType } from '../models/timu_category_type';
 import { MockExamDialog } from './mock_exam_dialog';
@@ -209,7 +209,7 @@ describe('TiMuSettingsDialog', () => {
     const set = store.set.bind(store);
     store.set = (k, v) => {
       if (k === 'key_user_set_bean') saves++;
-      set(k, v);
+      return set(k, v);
     };
     await w.get('[data-testid="font-size-30"]').trigger('click');
     await w.get('[data-testid="font-size-30"]').trigger('click');

@@ -1,0 +1,34 @@
+// Every route's code loads on its first opening, each in a fresh profile so that nothing is cached.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
+import { AppPages } from '@/app/routes/app_pages';
+import { openApp, startStack, type Stack } from './harness';
+import { openTiMu, prepareBank } from '../bench/timu_support';
+import { openRoute, route } from './start_support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe('lazy routes', () => {
+  it.each(AppPages.routes.map((r) => r.name).filter((n) => n !== AppPages.initial))(
+    '%s loads its code and shows its page',
+    async (name) => {
+      const { page, consoleLines } = await stack.newPhone();
+      await openApp(page, stack);
+      await route(page, AppPages.initial).waitFor();
+      // the question screen needs its visit's arguments and questions to show
+      if (name === '/timu') {
+        await prepareBank(page);
+        await openTiMu(page, TiMuCategoryType.all);
+      } else await openRoute(page, name);
+      await route(page, name).waitFor({ state: 'attached' });
+      expect(consoleLines.filter((l) => /failed to load|Failed to fetch dynamically/.test(l))).toEqual([]);
+      await page.context().close();
+    },
+  );
+});

@@ -1,0 +1,88 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { IndexedDbPreferenceStore } from './preferences';
+
+/** A Storage over a plain map, standing for the localStorage of the earlier versions. */
+function legacyStorage(entries: Record<string, string>): Storage {
+  const m = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return m.size;
+    },
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
+}
+
+async function open(idb: IDBFactory, legacy?: Storage): Promise<IndexedDbPreferenceStore> {
+  const store = new IndexedDbPreferenceStore(idb, legacy);
+  await store.init();
+  return store;
+}
+
+describe('IndexedDbPreferenceStore', () => {
+  it('reads at once what was written and, once the write resolved, in a next run', async () => {
+    const idb = new IDBFactory();
+    const first = await open(idb);
+    const writes = [first.set('s', 'text'), first.set('i', 42), first.set('b', false), first.set('gone', 1)];
+    expect([first.get('s'), first.get('i'), first.get('b')]).toEqual(['text', 42, false]);
+    writes.push(first.remove('gone'));
+    await Promise.all(writes);
+
+    const next = await open(idb);
+    expect([next.get('s'), next.get('i'), next.get('b'), next.get('gone')]).toEqual([
+      'text',
+      42,
+      false,
+      undefined,
+    ]);
+  });
+
+  it('applies writes of one key in call order: the last value wins', async () => {
+    const idb = new IDBFactory();
+    const store = await open(idb);
+    const writes = [];
+    for (let i = 0; i < 20; i++) writes.push(store.set('k', i));
+    writes.push(store.remove('k'), store.set('k', 'last'));
+    await Promise.all(writes);
+    expect((await open(idb)).get('k')).toBe('last');
+  });
+
+  it('moves the values of localStorage over once and removes them there', async () => {
+    const idb = new IDBFactory();
+    const legacy = legacyStorage({
+      'app.key_first_launch': 'b0',
+      'app.key_theme_type': 'i1',
+      'app.key_user_bean': 's{"YongHuId":7}',
+      'app.damaged': 'x?',
+      'other.key': 'sforeign',
+    });
+    const store = await open(idb, legacy);
+    expect([store.get('key_first_launch'), store.get('key_theme_type'), store.get('key_user_bean')]).toEqual([
+      false,
+      1,
+      '{"YongHuId":7}',
+    ]);
+    expect(store.get('damaged')).toBeUndefined();
+    expect(legacy.getItem('app.key_theme_type')).toBeNull();
+    expect(legacy.getItem('other.key')).toBe('sforeign');
+
+    // written by an older tab after the move: not moved again, nothing overwritten
+    await store.set('key_theme_type', 0);
+    legacy.setItem('app.key_theme_type', 'i1');
+    legacy.setItem('app.key_color_type', 'i1');
+    const next = await open(idb, legacy);
+    expect([next.get('key_theme_type'), next.get('key_color_type')]).toEqual([0, undefined]);
+  });
+
+  it('a write that cannot be stored rejects (memory keeps the value for this run)', async () => {
+    const store = await open(new IDBFactory());
+    const blocked = store as unknown as { db: IDBDatabase };
+    blocked.db.close();
+    await expect(store.set('k', 'v')).rejects.toBeInstanceOf(Error);
+    expect(store.get('k')).toBe('v');
+  });
+});
