@@ -63,7 +63,7 @@ describe('password change', () => {
     c.newPasswordController.value = password;
     await c.changePassword();
     expect(repo.calls).toEqual(calls);
-    if (calls.length === 0) expect(env.toasts.shown).toEqual(['请输入新密码且长度大于6位']);
+    if (calls.length === 0) expect(env.toasts.inOrder).toEqual(['请输入新密码且长度大于6位']);
   });
 
   it('sends digests by mode: an empty old password as the digest of "", an empty code empty', async () => {
@@ -96,7 +96,7 @@ describe('password change', () => {
     const c = await open();
     c.newPasswordController.value = 'newpass';
     await c.changePassword();
-    expect(env.toasts.shown).toEqual(['修改成功']);
+    expect(env.toasts.inOrder).toEqual(['修改成功']);
     vi.advanceTimersByTime(499);
     expect(top()).toBe('/change_password');
     vi.advanceTimersByTime(1);
@@ -126,7 +126,7 @@ describe('password change', () => {
     };
     await c.changePassword();
     vi.advanceTimersByTime(1000);
-    expect(env.toasts.shown).toEqual([shown]);
+    expect(env.toasts.inOrder).toEqual([shown]);
     expect(top()).toBe('/change_password');
     expect(c.newPasswordController.value).toBe('newpass');
   });
@@ -140,7 +140,7 @@ describe('password change', () => {
     vi.advanceTimersByTime(1000);
     expect(c.pillText).toBe('59秒后重试');
     await c.getVerifyCode();
-    expect(env.toasts.shown).toEqual(['请稍后再试']);
+    expect(env.toasts.inOrder).toEqual(['请稍后再试']);
     expect(repo.calls.length).toBe(1);
     vi.advanceTimersByTime(59_000);
     expect(c.pillText).toBe('0秒后重试');

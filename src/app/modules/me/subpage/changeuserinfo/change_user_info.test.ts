@@ -150,7 +150,7 @@ describe('saving', () => {
     const c = await open();
     await c.save();
     expect(repo.calls).toEqual([]);
-    expect(env.toasts.shown).toEqual(['保存完成']);
+    expect(env.toasts.inOrder).toEqual(['保存完成']);
   });
 
   it('sends the nickname exactly as typed, blanks included, and the picked file under its name', async () => {
@@ -163,7 +163,7 @@ describe('saving', () => {
       ['nickname', PHONE, '  '],
       ['avatar', PHONE, 'me.png', '/sdcard/Pictures/me.png'],
     ]);
-    expect(env.toasts.shown).toEqual(['保存完成']);
+    expect(env.toasts.inOrder).toEqual(['保存完成']);
   });
 
   it('both in flight together; one toast with the error that arrived first, after both ended', async () => {
@@ -179,10 +179,10 @@ describe('saving', () => {
     expect(repo.calls.length).toBe(2);
     failAvatar();
     await flush();
-    expect(env.toasts.shown).toEqual([]);
+    expect(env.toasts.inOrder).toEqual([]);
     failNickname();
     await saving;
-    expect(env.toasts.shown).toEqual(['图片过大']);
+    expect(env.toasts.inOrder).toEqual(['图片过大']);
     expect(c.niChengController.value).toBe('新昵称');
     expect(c.pickedImage.value).toBeDefined();
   });
@@ -194,6 +194,6 @@ describe('saving', () => {
       throw new Error('');
     };
     await c.save();
-    expect(env.toasts.shown).toEqual(['保存失败']);
+    expect(env.toasts.inOrder).toEqual(['保存失败']);
   });
 });

@@ -94,7 +94,7 @@ describe('the cache row', () => {
     const dir = await filled();
     const c = await openSettings(dir);
     await c.clearCache();
-    expect(env!.toasts.shown).toEqual(['清除缓存成功']);
+    expect(env!.toasts.inOrder).toEqual(['清除缓存成功']);
     expect(c.cacheSize.value).toBe('0.00B');
     expect(dir.exists).toBe(true);
   });
@@ -105,7 +105,7 @@ describe('the cache row', () => {
     dir.failRemove.add('share.jpg');
     const c = await openSettings(dir);
     await c.clearCache();
-    expect(env!.toasts.shown).toEqual(['清除缓存失败']);
+    expect(env!.toasts.inOrder).toEqual(['清除缓存失败']);
     expect(c.cacheSize.value).toBe('1.50K');
   });
 
@@ -120,7 +120,7 @@ describe('the cache row', () => {
       return children;
     };
     await c.clearCache();
-    expect(env!.toasts.shown).toEqual(['清除缓存成功']);
+    expect(env!.toasts.inOrder).toEqual(['清除缓存成功']);
   });
 
   it('a tap while a clearing runs is ignored', async () => {
@@ -134,8 +134,8 @@ describe('the cache row', () => {
     await c.toPage(index);
     await c.toPage(index);
     release();
-    await vi.waitFor(() => expect(env!.toasts.shown).toEqual(['清除缓存成功']));
+    await vi.waitFor(() => expect(env!.toasts.inOrder).toEqual(['清除缓存成功']));
     await new Promise((r) => setTimeout(r, 10));
-    expect(env!.toasts.shown).toEqual(['清除缓存成功']);
+    expect(env!.toasts.inOrder).toEqual(['清除缓存成功']);
   });
 });

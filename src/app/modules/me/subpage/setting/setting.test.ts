@@ -85,7 +85,7 @@ describe('settings entries', () => {
   it('"检查更新" toasts "已是最新版本" and opens nothing', async () => {
     const c = await openSettings();
     await c.toPage(3);
-    expect(env.toasts.shown).toEqual(['已是最新版本']);
+    expect(env.toasts.inOrder).toEqual(['已是最新版本']);
     expect(env.navigator.current?.name).toBe('/setting');
   });
 });

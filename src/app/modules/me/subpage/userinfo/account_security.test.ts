@@ -72,7 +72,7 @@ describe('account cancellation', () => {
   it('signed out: "未登录，不能注销" and no dialog', async () => {
     const c = await start(null);
     await c.logoff();
-    expect(env.toasts.shown).toEqual(['未登录，不能注销']);
+    expect(env.toasts.inOrder).toEqual(['未登录，不能注销']);
     expect(openDialogs.length).toBe(0);
   });
 
@@ -107,7 +107,7 @@ describe('account cancellation', () => {
     l.passwordController.value = password;
     await l.logoff();
     expect(repo.calls).toEqual([]);
-    expect(env.toasts.shown).toEqual(toasts);
+    expect(env.toasts.inOrder).toEqual(toasts);
   });
 
   it('a refusal shows its message, keeps the user signed in and the texts', async () => {
@@ -126,7 +126,7 @@ describe('account cancellation', () => {
       throw new Error('');
     };
     await l.logoff();
-    expect(env.toasts.shown).toEqual(['密码错误', '注销失败']);
+    expect(env.toasts.inOrder).toEqual(['密码错误', '注销失败']);
     expect(env.user.userBean.yongHuId).toBe(7);
     expect(top()).toBe('/logoff');
     expect(l.phoneController.value).toBe('13800000001');
@@ -147,7 +147,7 @@ describe('account cancellation', () => {
     expect(env.user.isSignedIn).toBe(false);
     await flush();
     expect(env.store.persisted.has('key_user_bean')).toBe(false);
-    expect(env.toasts.shown).toEqual(['注销成功']);
+    expect(env.toasts.inOrder).toEqual(['注销成功']);
     expect(top()).toBe('/home');
   });
 
@@ -167,7 +167,7 @@ describe('account cancellation', () => {
     answer();
     await pending;
     expect(env.user.isSignedIn).toBe(false);
-    expect(env.toasts.shown).toEqual(['注销成功']);
+    expect(env.toasts.inOrder).toEqual(['注销成功']);
     expect(top()).toBe('/user_info');
   });
 });
