@@ -168,9 +168,13 @@ describe('password change', () => {
 
   it('by SMS code: the pill counts, refuses a second request, and the reset lets the new password in', async () => {
     const { page, screen } = await changePassword();
+    // the start's toasts run out on the real clock first; from here on only runFor moves the app's timers
+    await page.waitForFunction(
+      () => ![...document.querySelectorAll('.van-toast')].some((t) => t.checkVisibility()),
+    );
     await page.clock.install();
-    // only runFor moves the app's timers from here on
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.clock.runFor(200);
     await screen.getByTestId('mode-switch').click();
     const pill = screen.getByTestId('reset-code-pill');
     await pill.click();
