@@ -110,6 +110,8 @@ export async function openTiMu(page: Page, mode: number, id = -1): Promise<void>
         // until the route table lists it
         (navigator as unknown as { routes: Map<string, unknown> }).routes.set('/timu', timu.timuRoute);
       }
+      // the code first: a page left in place while it loads could still navigate
+      await navigator.prefetch('/timu');
       closeAllDialogs();
       void navigator.offAll('/timu', new timu.TiMuViewRouteArguments(id, mode));
     },

@@ -43,6 +43,8 @@ export interface StackOptions {
 export interface Stack {
   appUrl: string;
   serviceUrl: string;
+  /** PEM (SPKI) public half of the app's signing key, to check what the app signed */
+  publicKeyPem: string;
   /** calls a test-only control endpoint of the stand-in */
   control<T = unknown>(pathName: string, body?: unknown): Promise<T>;
   browser: Browser;
@@ -109,6 +111,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   return {
     appUrl,
     serviceUrl: standIn.url,
+    publicKeyPem: keys.publicKeyPem,
     browser,
     async control<T>(pathName: string, body?: unknown): Promise<T> {
       const res = await fetch(standIn.url + pathName, {

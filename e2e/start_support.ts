@@ -23,8 +23,14 @@ export function navHistory(page: Page): Promise<{ kind: string; name?: string }[
   );
 }
 
+/** Opens a route once its code is there, so that the page below cannot navigate meanwhile. */
 export function openRoute(page: Page, location: string): Promise<void> {
-  return inApp(page, '/src/platform/navigator.ts', 'void m.nav().push(args[0]);', location);
+  return inApp(
+    page,
+    '/src/platform/navigator.ts',
+    'await m.nav().prefetch(args[0]); void m.nav().push(args[0]);',
+    location,
+  );
 }
 
 /** Rows of a query on the app's question database. */

@@ -171,11 +171,11 @@ export class Navigator {
     while (this.waiting.length) await new Promise<void>((r) => this.idle.push(r));
   }
 
-  /** Loads a route's code ahead of its first opening; failures are left to the opening. */
-  prefetch(name: string): void {
+  /** Loads a route's code ahead of its first opening; resolves when it is there, failures left to the opening. */
+  async prefetch(name: string): Promise<void> {
     const def = this.routes.get(parseLocation(name).name);
     if (!def) return;
-    for (const v of [def.page(), def.binding?.()]) if (isPromise(v)) v.catch(() => {});
+    await Promise.all([def.page(), def.binding?.()]).catch(() => {});
   }
 
   /** Called when a route's code cannot be loaded (offline, or a build that was replaced). */

@@ -1,6 +1,12 @@
 import type { RouteDef } from '@/platform/navigator';
 import { localWebRoute } from '@/app/widgets/local_web';
 import { chooseModelRegionRoute } from '@/app/modules/choosemodelregion';
+import { coachRoute } from '@/app/modules/coach/coach';
+import { applyRoute } from '@/app/modules/coach/subpage/apply';
+import { drawInfoRoute } from '@/app/modules/coach/subpage/drawinfo';
+import { saleInfoRoute } from '@/app/modules/coach/subpage/saleinfo/saleinfo';
+import { consumerRoute } from '@/app/modules/coach/subpage/saleinfo/subpage';
+import { schoolInfoRoute } from '@/app/modules/coach/subpage/schoolinfo';
 import { collectionMistakeRoute } from '@/app/modules/collectionpage';
 import { guideRoute } from '@/app/modules/guide';
 import { homeRoute } from '@/app/modules/home';
@@ -48,6 +54,12 @@ export class AppPages {
       myScoreRoute,
       mockResultRoute,
       miJuanRoute,
+      coachRoute,
+      schoolInfoRoute,
+      saleInfoRoute,
+      consumerRoute,
+      applyRoute,
+      drawInfoRoute,
     ];
   }
 }

@@ -9,7 +9,7 @@ import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppThemeServices } from '@/app/services/app_theme_services';
 import { AppTiMuService } from '@/app/services/app_timu_service';
 import { AppUserService } from '@/app/services/app_user_service';
-import { AppException } from '@/app/utils/dio/app_exception';
+import { failureText } from '@/app/utils/failure_text';
 import { CarTypeCourseUtils } from '@/app/utils/car_type_course_utils';
 import { Toast } from '@/app/utils/toast';
 import {
@@ -65,12 +65,7 @@ const SAVES_POSITION = new Set([
   TiMuCategoryType.quick500,
 ]);
 
-/** The message of a failure for a toast; the fallback when it carries none of its own. */
-export function failureText(e: unknown, fallback: string): string {
-  if (e instanceof AppException) return e.rawMessage ? e.rawMessage : fallback;
-  if (e instanceof Error && e.message) return e.message;
-  return fallback;
-}
+export { failureText };
 
 function isRouteArguments(a: unknown): a is TiMuViewRouteArguments {
   if (typeof a !== 'object' || a === null) return false;

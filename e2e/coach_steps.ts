@@ -1,0 +1,63 @@
+// Steps of the coach-area browser tests: a signed-in coach, the centre and its stand-in controls.
+import type { Page } from 'playwright-core';
+import type { Stack } from './harness';
+import { COACH, laterStart, login, mine, returningPhone, signInByPassword, tab } from './home_steps';
+import { route, toast } from './start_support';
+
+export const NEW_COACH = { phone: '13800000003', password: '123456' };
+
+export const centre = (page: Page) => route(page, '/coach');
+
+/** A phone on which the coach signed in and the app started again (the entry is decided at start). */
+export async function coachPhone(
+  stack: Stack,
+  who: { phone: string; password: string } = COACH,
+): Promise<Page> {
+  const { page } = await returningPhone(stack);
+  await tab(page, '我的');
+  await mine(page).getByTestId('me-name').click();
+  await signInByPassword(page, who.phone, who.password);
+  await toast(page, '登录成功').waitFor();
+  await login(page).waitFor({ state: 'detached' });
+  await laterStart(page);
+  await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+  await tab(page, '我的');
+  return page;
+}
+
+/** From the "mine" page into the coach centre. */
+export async function openCentre(page: Page): Promise<void> {
+  await mine(page).locator('[data-menu="coach"]').click();
+  await centre(page).waitFor();
+}
+
+/** Opens a menu entry of the centre and waits for its page. */
+export async function openMenu(page: Page, index: number, name: string): Promise<void> {
+  await centre(page).locator(`[data-menu="${index}"]`).click();
+  await route(page, name).waitFor();
+}
+
+export interface RecordedRequest {
+  path: string;
+  body: string;
+}
+
+export async function coachRequests(stack: Stack, path?: string): Promise<RecordedRequest[]> {
+  return (await stack.control<{ requests: RecordedRequest[] }>('/__test/coach/requests', { path })).requests;
+}
+
+/** Page numbers asked for, in order, from the recorded bodies of one endpoint. */
+export async function pagesAsked(stack: Stack, path: string): Promise<number[]> {
+  return (await coachRequests(stack, path)).map((r) => (JSON.parse(r.body) as { PageNum: number }).PageNum);
+}
+
+/** Scrolls the paged list to its very end. */
+export async function scrollToEnd(page: Page, routeName: string): Promise<void> {
+  await route(page, routeName)
+    .getByTestId('paged-list')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots/coach/${name}.png` });
+}
