@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { errorMessage as messageOf } from '@/app/utils/error_message';
+import { failureText } from '@/app/utils/failure_text';
 import { RegExpTool } from '@/app/utils/reg_exp_tool';
 import { COUNT_IDLE, SmsCountdown } from '@/app/utils/sms_countdown';
 import { Toast } from '@/app/utils/toast';
@@ -66,7 +66,7 @@ export class LoginController {
       if (sms) await this.loginRepository.loginByCode(phone, second);
       else await this.loginRepository.loginByPassword(phone, second);
     } catch (e) {
-      Toast.toastBottom(messageOf(e) || '登录失败');
+      Toast.toastBottom(failureText(e, '登录失败'));
       return;
     }
     this.succeeded('登录成功');
@@ -83,7 +83,7 @@ export class LoginController {
     try {
       await this.loginRepository.register(phone, this.nicknameController.value, password, code);
     } catch (e) {
-      Toast.toastBottom(messageOf(e) || '注册失败');
+      Toast.toastBottom(failureText(e, '注册失败'));
       return;
     }
     this.succeeded('注册成功');
@@ -109,7 +109,7 @@ export class LoginController {
     try {
       if (await this.loginRepository.getVerifyCode(kind, phone)) this.startTimer();
     } catch (e) {
-      Toast.toastBottom(messageOf(e) || '验证码发送失败');
+      Toast.toastBottom(failureText(e, '验证码发送失败'));
     }
   }
 

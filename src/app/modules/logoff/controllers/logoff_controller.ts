@@ -4,7 +4,7 @@ import { UserBean } from '@/app/data/model/user_bean';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { LOGOFF_DONE } from '@/app/modules/me/subpage/userinfo/controllers/user_info_controller';
 import { AppUserService } from '@/app/services/app_user_service';
-import { errorMessage } from '@/app/utils/error_message';
+import { failureText } from '@/app/utils/failure_text';
 import { RegExpTool } from '@/app/utils/reg_exp_tool';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
@@ -35,7 +35,7 @@ export class LogoffController {
     try {
       await this.loginRepository.logoff(id, phone, password);
     } catch (e) {
-      Toast.toastBottom(errorMessage(e) || '注销失败');
+      Toast.toastBottom(failureText(e, '注销失败'));
       return;
     }
     this.userService.userBean = new UserBean();

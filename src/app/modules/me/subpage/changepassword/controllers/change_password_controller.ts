@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { AppUserService } from '@/app/services/app_user_service';
-import { errorMessage } from '@/app/utils/error_message';
+import { failureText } from '@/app/utils/failure_text';
 import { Md5Tool } from '@/app/utils/md5_tool';
 import { SmsCountdown } from '@/app/utils/sms_countdown';
 import { Toast } from '@/app/utils/toast';
@@ -47,7 +47,7 @@ export class ChangePasswordController {
     try {
       if (await this.loginRepository.getVerifyCode('resetpassword', this.phone)) this.startTimer();
     } catch (e) {
-      Toast.toastBottom(errorMessage(e) || '验证码发送失败');
+      Toast.toastBottom(failureText(e, '验证码发送失败'));
     }
   }
 
@@ -72,7 +72,7 @@ export class ChangePasswordController {
           Md5Tool.generateMd5(this.oldPasswordController.value),
         );
     } catch (e) {
-      Toast.toastBottom(errorMessage(e) || '修改失败');
+      Toast.toastBottom(failureText(e, '修改失败'));
       return;
     }
     Toast.toastBottom('修改成功');

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { AppUserService } from '@/app/services/app_user_service';
-import { errorMessage } from '@/app/utils/error_message';
+import { failureText } from '@/app/utils/failure_text';
 import { Toast } from '@/app/utils/toast';
 import { SelectImageDialog, SelectImageType } from '@/app/widgets/select_image_dialog';
 import { releasableObjectUrl, type FileUrl } from '@/platform/documents';
@@ -69,6 +69,6 @@ export class ChangeUserInfoController {
     if (file && file.name !== '') parts.push(repository.updateTouXiang(phone, uploadNameOf(file.name), file));
     let firstError: { error: unknown } | undefined;
     await Promise.all(parts.map((p) => p.catch((error: unknown) => void (firstError ??= { error }))));
-    Toast.toastBottom(firstError ? errorMessage(firstError.error) || '保存失败' : '保存完成');
+    Toast.toastBottom(firstError ? failureText(firstError.error, '保存失败') : '保存完成');
   }
 }
