@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 import { GlobalConfig } from '@/app/config/global_config';
 import { DependencyInjection } from '@/app/dependency_injection/dependency_injection';
 import { AppPages } from '@/app/routes/app_pages';

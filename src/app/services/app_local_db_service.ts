@@ -9,6 +9,7 @@ import type { TagQuestionDao } from '@/app/data/localdb/dao/tag_question_dao';
 import type { TiMuIndexDao } from '@/app/data/localdb/dao/timu_index_dao';
 import { DATABASE_NAME } from '@/app/data/localdb/entity/schema';
 import { migration1To2 } from '@/app/data/localdb/migrations';
+import { reconcileSelection } from '@/app/data/localdb/selection_reconciler';
 
 /** Opens the question database at start-up and hands out its data-access objects. */
 export class AppLocalDbService {
@@ -16,6 +17,7 @@ export class AppLocalDbService {
 
   async init(): Promise<AppLocalDbService> {
     this.opened = await databaseBuilder(DATABASE_NAME).addMigrations([migration1To2()]).build();
+    await reconcileSelection(this.opened);
     return this;
   }
 

@@ -1,6 +1,7 @@
 // The question database: opening with its migrations, and the data-access objects.
 import { joinPath, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite/sqlite';
 import { sqliteFactory } from '@/platform/sqlite/sqlite_factory';
+import { BankSelectionDao } from './dao/bank_selection_dao';
 import { ChapterDao } from './dao/chapter_dao';
 import { ChangeChannel, DeferredChannel } from './dao/dao_support';
 import { ExamRegularDao } from './dao/exam_regular_dao';
@@ -21,7 +22,7 @@ export class Migration {
   ) {}
 }
 
-/** The eight DAOs over one executor, each made at its first request. */
+/** The DAOs over one executor, each made at its first request. */
 export class DaoSet {
   private readonly made = new Map<string, unknown>();
 
@@ -62,6 +63,9 @@ export class DaoSet {
   }
   get freeQuestionDao(): FreeQuestionDao {
     return this.dao('freeQuestion', (db, c) => new FreeQuestionDao(db, c));
+  }
+  get bankSelectionDao(): BankSelectionDao {
+    return this.dao('bankSelection', (db) => new BankSelectionDao(db));
   }
 }
 

@@ -9,6 +9,9 @@ import { TiKuApi } from '@/app/api/tiku_api';
 import { Question } from '@/app/data/localdb/entity/question';
 import { openTestDb } from '@/app/data/localdb/localdb_testing';
 import { UserBean } from '@/app/data/model/user_bean';
+import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
+import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { reconcileSelection } from '@/app/data/localdb/selection_reconciler';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
 import { AppUserService } from '@/app/services/app_user_service';
@@ -357,5 +360,65 @@ describe('trial set', () => {
     await bankFault(TRIAL, fault);
     await expect(repo().tongBuFreeTiKu()).rejects.toBeInstanceOf(ReplyFormatError);
     expect(await freeIds()).toEqual(before);
+  });
+});
+
+describe('the selection the bank holds', () => {
+  const choice = (area: string, areaCode: number, remoteAreaCode = -1) =>
+    CarTypeCourseAreaBean.fromJson({ area, areaCode, remoteAreaCode, carType: 0, course: 1 });
+  const storedChoice = () => JSON.parse(String(prefs.persisted.get('key_cartype_course_area') ?? 'null'));
+  /** the start-up step as the database service runs it after a kill */
+  const restart = async () => {
+    registry.find(AppUserService).onInit();
+    await reconcileSelection(db.database);
+  };
+
+  it('a kill between the bank commit and storing the choice: the bank’s region wins, with its area code', async () => {
+    await LocalStorage.saveCarTypeCourseAreaBean(choice('东城区', BEIJING_DISTRICT, 11));
+    expect(await repo().tongBuTiKu(GUANGDONG_DISTRICT, choice('天河区', GUANGDONG_DISTRICT, 11))).toBe(44);
+    // killed here: the old choice is still the stored one
+    await restart();
+    const restored = {
+      area: '天河区',
+      areaCode: GUANGDONG_DISTRICT,
+      remoteAreaCode: 44,
+      carType: 0,
+      course: 1,
+    };
+    expect(storedChoice()).toEqual(restored);
+    expect(registry.find(AppUserService).modelRegionBean.toJson()).toEqual(restored);
+  });
+
+  it.each([
+    ['the choice was stored after the commit', true],
+    ['no bank was recorded yet (a bank of an earlier version)', false],
+  ])('nothing changes when %s', async (_n, recorded) => {
+    const beijing = choice('东城区', BEIJING_DISTRICT, 11);
+    await repo().tongBuTiKu(BEIJING_DISTRICT, recorded ? beijing : undefined);
+    const mine = choice('西城区', recorded ? BEIJING_DISTRICT : GUANGDONG_DISTRICT, 11);
+    await LocalStorage.saveCarTypeCourseAreaBean(mine);
+    await restart();
+    expect(storedChoice()).toEqual(mine.toJson());
+  });
+
+  it('a failed synchronisation leaves the record of the bank still stored', async () => {
+    await repo().tongBuTiKu(BEIJING_DISTRICT, choice('东城区', BEIJING_DISTRICT));
+    await bankFault(TONG_BU, { kind: 'brokenForeignKey', list: 'TagQuestion' });
+    await expect(
+      repo().tongBuTiKu(GUANGDONG_DISTRICT, choice('天河区', GUANGDONG_DISTRICT)),
+    ).rejects.toThrow();
+    await LocalStorage.saveCarTypeCourseAreaBean(choice('天河区', GUANGDONG_DISTRICT, 44));
+    await restart();
+    expect(storedChoice()).toMatchObject({ area: '东城区', areaCode: BEIJING_DISTRICT, remoteAreaCode: 11 });
+  });
+
+  it('the update synchronisation records the stored choice it brought up to date', async () => {
+    const guangdong = choice('天河区', GUANGDONG_DISTRICT, 44);
+    await LocalStorage.saveCarTypeCourseAreaBean(guangdong);
+    registry.find(AppUserService).modelRegionBean = guangdong;
+    await repo().updateTiKu(GUANGDONG_DISTRICT, undefined);
+    await LocalStorage.saveCarTypeCourseAreaBean(choice('东城区', BEIJING_DISTRICT, 11));
+    await restart();
+    expect(storedChoice()).toEqual(guangdong.toJson());
   });
 });

@@ -6,6 +6,7 @@ import { Question } from '@/app/data/localdb/entity/question';
 import { Tag } from '@/app/data/localdb/entity/tag';
 import { TagQuestion } from '@/app/data/localdb/entity/tag_question';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { optBool, optInt } from '@/app/data/model/json_fields';
 import { UserBean } from '@/app/data/model/user_bean';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
@@ -30,6 +31,16 @@ export interface Bank {
 function carriesBank(d: JsonObject): boolean {
   if (LISTS.some((k) => d[k] === undefined || d[k] === null)) return false;
   return !LISTS.some((k) => Array.isArray(d[k]) && (d[k] as unknown[]).length === 0);
+}
+
+/**
+ * The choice as it is stored after a full synchronisation: the service's area code, unless it named
+ * none (-1), in which case the previous one stays.
+ */
+export function heldSelection(choice: CarTypeCourseAreaBean, remoteAreaCode: number): CarTypeCourseAreaBean {
+  const held = CarTypeCourseAreaBean.fromJson(choice.toJson());
+  if (remoteAreaCode !== -1) held.remoteAreaCode = remoteAreaCode;
+  return held;
 }
 
 /** Every list is read before anything is cleared, so a bad element leaves the bank untouched. */
@@ -85,8 +96,10 @@ export class TikuRepository {
    * Full synchronisation of a region (nobody's answers kept). Resolves to the service's area code,
    * or -1 when the reply has none. The bank is replaced in one transaction: on any failure the
    * previous bank, answers and favourites stay, and the result fails with "本地数据库异常".
+   * `selection`, the choice this bank is for, is recorded in the same transaction (with the service's
+   * area code as `heldSelection` gives it), so that a kill before the choice is stored cannot part them.
    */
-  async tongBuTiKu(areaCode: number): Promise<number> {
+  async tongBuTiKu(areaCode: number, selection?: CarTypeCourseAreaBean): Promise<number> {
     const raw = await this.api.tongBuTiKu(areaCode, null);
     const d: JsonObject = isJsonObject(raw) ? raw : {};
     if (!carriesBank(d)) {
@@ -99,7 +112,10 @@ export class TikuRepository {
     try {
       const remoteAreaCode = optInt(d, 'AreaCode') ?? -1;
       const bank = readBank(d);
-      await this.localDb.database.transaction((db) => replaceBank(db, bank));
+      await this.localDb.database.transaction(async (db) => {
+        await replaceBank(db, bank);
+        if (selection) await db.bankSelectionDao.record(heldSelection(selection, remoteAreaCode));
+      });
       return remoteAreaCode;
     } catch (e) {
       console.warn('bank synchronisation failed:', e instanceof Error ? e.message : e);
@@ -149,6 +165,8 @@ export class TikuRepository {
         await db.examRegularDao.insertExamRegulars(bank.examRegulars);
         await this.insertQuestionTable(db, bank.questions, stored);
         await db.tagQuestionDao.insertTagQuestions(bank.tagQuestions);
+        const choice = this.userService.modelRegionBean;
+        if (choice.areaCode === areaCode) await db.bankSelectionDao.record(choice);
       });
     } catch (e) {
       console.warn('bank update failed:', e instanceof Error ? e.message : e);

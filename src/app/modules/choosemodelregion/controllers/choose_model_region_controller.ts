@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { CarType, carTypeValues } from '@/app/data/model/enums';
-import { TikuRepository } from '@/app/data/repositories/tiku_repository';
+import { heldSelection, TikuRepository } from '@/app/data/repositories/tiku_repository';
 import { AppUserService } from '@/app/services/app_user_service';
 import { AppException } from '@/app/utils/dio/app_exception';
 import { Toast } from '@/app/utils/toast';
@@ -135,11 +135,11 @@ export class ChooseModelRegionController {
   ): Promise<void> {
     const repository = this.tikuRepository;
     try {
-      const remote = await repository.tongBuTiKu(choice.areaCode!);
+      // the bank records the choice it holds: a kill before the choice is stored loses nothing
+      const remote = await repository.tongBuTiKu(choice.areaCode!, choice);
       loadingOverlay.dismiss();
       Toast.toastBottom('数据同步完成');
-      // -1 (or no code at all) means the service named no area: the previous remote code stays
-      if (typeof remote === 'number' && remote !== -1) choice.remoteAreaCode = remote;
+      choice.remoteAreaCode = heldSelection(choice, typeof remote === 'number' ? remote : -1).remoteAreaCode;
       void LocalStorage.saveCarTypeCourseAreaBean(choice).catch(() => {});
     } catch (e) {
       loadingOverlay.dismiss();

@@ -1,4 +1,5 @@
 import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
 import { backPress } from '@/platform/back_press';
 import { slot } from '@/platform/slot';
 
