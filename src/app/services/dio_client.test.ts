@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
 import {
   fakeAdapter,
@@ -263,6 +263,22 @@ describe('transport failures', () => {
     service.network = false;
     const { c } = await client(service);
     expect((await c.post('/api/x')).error).toBeInstanceOf(UnknowException);
+  });
+
+  it('a failure of our own code is a failed call with an empty message, its text only in the console', async () => {
+    const service = new FakeService();
+    service.live.add('t');
+    const { c } = await client(service, new MemoryTokenStore('t'));
+    c.appDio.interceptors.unshift({
+      onRequest: () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'x')");
+      },
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const res = await c.post('/api/x');
+    expect([res.ok, res.error.constructor, res.error.message]).toEqual([false, UnknowException, '']);
+    expect(debug.mock.calls.flat().join(' ')).toContain('Cannot read properties');
+    debug.mockRestore();
   });
 
   it('HTTP 500: HttpException with the status and the transport text', async () => {

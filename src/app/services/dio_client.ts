@@ -61,11 +61,15 @@ export class DioClient {
     try {
       const reply = await this.appDio.post(path, data, options.queryParameters);
       if (reply.data instanceof AppResponse) return reply.data;
-      return AppResponse.failure(new UnknowException('unexpected reply'));
+      console.debug(`${path}: reply without an envelope`);
+      // an empty message: the screens show their own text
+      return AppResponse.failure(new UnknowException(''));
     } catch (e) {
       if (e instanceof DioError) return AppResponse.failure(AppException.obtainFromException(e));
-      // neither a reply nor a transport error: still a failed call, never a hanging one
-      return AppResponse.failure(new UnknowException(e instanceof Error ? e.message : undefined));
+      // neither a reply nor a transport error: still a failed call, never a hanging one; the
+      // technical text goes to the console, the screens show their own
+      console.debug(`${path} failed:`, e instanceof Error ? e.message : e);
+      return AppResponse.failure(new UnknowException(''));
     }
   }
 
