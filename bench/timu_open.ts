@@ -110,23 +110,24 @@ async function main(): Promise<void> {
 
     const pagesInDom = await page.locator('.timu-page').count();
 
-    // the answer card: first opening builds 3,000 cells
+    // the answer card: first opening of a card of 3,000 cells, until its cells are painted
     const cardOpen: number = await page.evaluate(async () => {
       const t0 = performance.now();
       (document.querySelector('[data-testid="position"]') as HTMLElement).click();
       return new Promise<number>((resolve) => {
         const check = () => {
-          if (document.querySelectorAll('[data-testid="answer-card"] [data-index]').length >= 3000)
-            resolve(performance.now() - t0);
+          if (document.querySelector('[data-testid="answer-card"] [data-index="0"]'))
+            requestAnimationFrame(() => resolve(performance.now() - t0));
           else requestAnimationFrame(check);
         };
         check();
       });
     });
+    const cardCells = await page.locator('[data-testid="answer-card"] [data-index]').count();
 
     // one tap on a right answer until its cell turns: with the sound (the pause starts once it
     // plays), and without it
-    await onController(page, 'c.userService.userSetBean.toNext = false;');
+    await onController(page, 'c.services.userService.userSetBean.toNext = false;');
     const tapToColour = (index: number) =>
       page.evaluate(async (i) => {
         const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
@@ -138,21 +139,21 @@ async function main(): Promise<void> {
         const option = document.querySelector(
           `.timu-page[data-page="${i}"] [data-option="A"]`,
         ) as HTMLElement;
-        const before = cell.style.background;
+        const before = cell.className;
         return new Promise<number>((resolve) => {
           let t0 = 0;
           new MutationObserver((_, obs) => {
-            if (cell.style.background !== before && t0 > 0) {
+            if (cell.className !== before && t0 > 0) {
               obs.disconnect();
               resolve(performance.now() - t0);
             }
-          }).observe(cell, { attributes: true, attributeFilter: ['style'] });
+          }).observe(cell, { attributes: true, attributeFilter: ['class'] });
           t0 = performance.now();
           option.click();
         });
       }, index);
     const withSound = await tapToColour(0);
-    await onController(page, 'c.userService.userSetBean.speech = false;');
+    await onController(page, 'c.services.userService.userSetBean.speech = false;');
     const silent = await tapToColour(2);
 
     const q = median(queryTimes);
@@ -161,7 +162,7 @@ async function main(): Promise<void> {
     console.log(`  bare rows query            ${ms(q)}`);
     console.log(`  open to first stem         ${ms(o)}   ratio ${(o / q).toFixed(1)}`);
     console.log(`  pages in the DOM           ${pagesInDom}`);
-    console.log(`  answer card, first opening ${ms(cardOpen)}`);
+    console.log(`  answer card, first opening ${ms(cardOpen)} (${cardCells} of ${SIZE} cells in the DOM)`);
     console.log(
       `  answer tap to cell colour  ${ms(withSound)}   (the pause of 1000 ms follows the sound's start)`,
     );

@@ -15,7 +15,7 @@ import {
   mine,
   openDrawer,
   overlay,
-  signInByPassword,
+  signInFromMine,
   STUDENT,
   tab,
 } from './home_steps';
@@ -131,11 +131,7 @@ describe('the home frame', () => {
   });
 
   it('signed in from the "mine" page, a mock exam from the home page reaches its result and the score history', async () => {
-    await mine(page).getByTestId('me-name').click();
-    await login(page).waitFor();
-    await signInByPassword(page, STUDENT.phone, STUDENT.password);
-    await toast(page, '登录成功').waitFor();
-    await login(page).waitFor({ state: 'detached' });
+    await signInFromMine(page, STUDENT);
     await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe(STUDENT.nickname);
 
     await tab(page, '首页');

@@ -115,6 +115,15 @@ export async function signInByPassword(
   await screen.getByTestId('login-submit').click();
 }
 
+/** From the "mine" page (on screen), through the login screen and back, signed in. */
+export async function signInFromMine(page: Page, who: { phone: string; password: string }): Promise<void> {
+  await mine(page).getByTestId('me-name').click();
+  await login(page).waitFor();
+  await signInByPassword(page, who.phone, who.password);
+  await toast(page, '登录成功').waitFor();
+  await login(page).waitFor({ state: 'detached' });
+}
+
 /** The signed-in user's id, as the app holds it. */
 export function signedInId(page: Page): Promise<number | null> {
   return inApp<number | null>(

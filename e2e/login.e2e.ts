@@ -14,6 +14,7 @@ import {
   returningPhone,
   signedInId,
   signInByPassword,
+  signInFromMine,
   COACH,
   laterStart,
   STUDENT,
@@ -146,10 +147,7 @@ describe('login and registration', () => {
 it('a coach sees "教练后台" from the next start of the home frame, and its tap asks for "/coach"', async () => {
   const { page } = await returningPhone(stack);
   await tab(page, '我的');
-  await mine(page).getByTestId('me-name').click();
-  await signInByPassword(page, COACH.phone, COACH.password);
-  await toast(page, '登录成功').waitFor();
-  await login(page).waitFor({ state: 'detached' });
+  await signInFromMine(page, COACH);
   // decided when the page's controller starts: not yet
   await expect(mine(page).locator('[data-menu="coach"]').count()).resolves.toBe(0);
   await laterStart(page);

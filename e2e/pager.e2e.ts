@@ -134,7 +134,7 @@ describe('the question pager settles on a whole page', () => {
   it('a vertical scroll of a long explanation right after a swipe leaves the view on the new question', async () => {
     const page = await onQuestions();
     // in memorize mode and a large type the explanations make the page longer than the screen
-    await onController(page, 'c.userService.changeFontSize(26);');
+    await onController(page, 'c.services.userService.changeFontSize(26);');
     await page.getByTestId('memorize').click();
     const cdp = await page.context().newCDPSession(page);
     await touch(cdp, [

@@ -2,8 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, startStack, type Stack } from './harness';
 import {
+  CELL,
   Mode,
+  answerCurrentAs,
   answerSeveral,
+  cellColour,
   byTestId,
   clockText,
   confirmDialog,
@@ -150,6 +153,100 @@ describe('the mock exam', () => {
     await timuRoute(page).waitFor({ state: 'detached' });
     await expect(report(page).count()).resolves.toBe(0);
     await expect(scores(page)).resolves.toEqual([]);
+  });
+});
+
+/** the default theme's primary colour, the current cell's look */
+const PRIMARY = 'rgb(1, 168, 238)';
+
+describe('answers and the answer card at the ends of a visit', () => {
+  it('a right answer and "交卷" within 100 ms: the dialog, the result page and the stored row count it', async () => {
+    const { page } = await phoneWithBank();
+    await open(page, Mode.mockExam);
+    await answerSeveral(page, 2);
+    const before = await counts(page);
+    // the last answer: tap it and "交卷" in one go, well inside its one-second pause
+    const i = await onController<number>(page, 'return c.currentTiMuIndex.value;');
+    const picked = await onController<{ letters: string[]; multiple: boolean }>(
+      page,
+      `const b = c.getTiMuByQuestionIndex(${i});
+       const answer = c.questionList[${i}].answer ?? b.answer;
+       return { letters: b.tiMuOptionList.filter((o) => (answer & o.value) !== 0).map((o) => o.label),
+         multiple: b.optionType === 2 };`,
+    );
+    const gap = await page.evaluate(
+      async ({ i, letters, multiple }) => {
+        const at = (sel: string) => document.querySelector(sel) as HTMLElement;
+        const pageSel = `.timu-page[data-page="${i}"]`;
+        for (const l of letters) at(`${pageSel} [data-option="${l}"]`).click();
+        if (multiple) at(`${pageSel} .submit`).click();
+        const t0 = performance.now();
+        await new Promise((r) => setTimeout(r, 50));
+        at('[data-testid="bottom-panel"] [data-testid="hand-in"]').click();
+        return performance.now() - t0;
+      },
+      { i, ...picked },
+    );
+    expect(gap).toBeLessThan(100);
+    await mockDialog(page).waitFor();
+    const expected = Math.floor(((before.right + 1) * 100) / before.count);
+    await expect(byTestId(page, 'score').textContent()).resolves.toBe(String(expected));
+    await expect(mockDialog(page).locator('[data-testid="wrong-count"]').textContent()).resolves.toBe(
+      String(before.yida - before.right),
+    );
+    await mockDialog(page).locator('[data-testid="hand-in"]').click();
+    await timuRoute(page).waitFor({ state: 'detached' });
+    expect((await navHistory(page)).at(-1)).toMatchObject({ name: '/mock_result' });
+    expect(((await navHistory(page)).at(-1)!.arguments as string[])[0]).toBe(String(expected));
+    await expect(scores(page)).resolves.toEqual([expect.objectContaining({ score: expected })]);
+  });
+
+  it('after "重考" and "重新练习" every cleared cell is grey and the current cell has the current look', async () => {
+    const { page } = await phoneWithBank();
+    for (const mode of [Mode.mockExam, Mode.all]) {
+      await open(page, mode);
+      // two answers, then a wrong one on the first page, which stays current and takes its colour
+      await onController(page, 'c.jumpPageTo(1);');
+      await expect.poll(() => currentIndex(page)).toBe(1);
+      await answerSeveral(page, 2);
+      await onController(page, 'c.jumpPageTo(0);');
+      await expect.poll(() => currentIndex(page)).toBe(0);
+      await answerCurrentAs(page, false);
+      await byTestId(page, 'position').click();
+      await page.locator('[data-index="2"]').waitFor();
+      await expect.poll(() => cellColour(page, 0)).toBe(CELL.wrong);
+      expect(await cellColour(page, 1)).not.toBe(CELL.grey);
+
+      if (mode === Mode.mockExam) {
+        await byTestId(page, 'hand-in').click();
+        await mockDialog(page).waitFor();
+        await byTestId(page, 'retake').click();
+      } else {
+        await pressBack(page);
+        const leave = confirmDialog(page, LEAVE);
+        await leave.card.waitFor();
+        await leave.ok();
+        await report(page).waitFor();
+        await byTestId(page, 'practise-again').click();
+      }
+      const restart = confirmDialog(page, RESTART);
+      await restart.card.waitFor();
+      await restart.ok();
+      await restart.card.waitFor({ state: 'detached' });
+      await expect(counts(page)).resolves.toMatchObject({ yida: 0, right: 0 });
+      await expect.poll(() => cellColour(page, 0)).toBe(PRIMARY);
+      expect([await cellColour(page, 1), await cellColour(page, 2)]).toEqual([CELL.grey, CELL.grey]);
+      await expect(page.locator('[data-index="0"]').getAttribute('aria-label')).resolves.toBe('第1题 当前题');
+      await expect(page.locator('[data-index="1"]').getAttribute('aria-label')).resolves.toBe('第2题 未答');
+      await screenshot(page, `timu-restart-cells-${mode === Mode.mockExam ? 'mock' : 'practice'}`);
+      if (mode === Mode.mockExam) {
+        await pressBack(page);
+        const leave = confirmDialog(page, LEAVE);
+        await leave.card.waitFor();
+        await leave.ok();
+        await timuRoute(page).waitFor({ state: 'detached' });
+      }
+    }
   });
 });
 

@@ -165,3 +165,36 @@ export function documentFiles(page: Page, folder: string): Promise<string[]> {
     }
   }, folder);
 }
+
+/** Answers the current question right or wrong by tapping its options (and "确定" for a multiple choice). */
+export async function answerCurrentAs(page: Page, right: boolean): Promise<number> {
+  const pick = await onController<{ i: number; letters: string[]; multiple: boolean }>(
+    page,
+    `const i = c.currentTiMuIndex.value;
+     const b = c.getTiMuByQuestionIndex(i);
+     const answer = c.questionList[i].answer ?? b.answer;
+     const opts = b.tiMuOptionList;
+     const has = (o) => (answer & o.value) !== 0;
+     const multiple = b.optionType === 2;
+     let picked;
+     if (${right}) picked = opts.filter(has);
+     else if (!multiple) picked = [opts.find((o) => !has(o))];
+     else picked = opts.filter(has).length === opts.length ? opts.slice(0, 2) : opts;
+     return { i, letters: picked.map((o) => o.label), multiple };`,
+  );
+  const p = await currentPage(page);
+  for (const letter of pick.letters) await p.locator(`[data-option="${letter}"]`).click();
+  if (pick.multiple) await p.locator('.submit').click();
+  return pick.i;
+}
+
+/** The drawn colour of answer-card cell `i` (the card must be open and the cell drawn). */
+export function cellColour(page: Page, i: number): Promise<string> {
+  return page.locator(`[data-index="${i}"]`).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+export const CELL = {
+  right: 'rgb(47, 191, 121)',
+  wrong: 'rgb(212, 35, 122)',
+  grey: 'rgb(235, 235, 235)',
+} as const;

@@ -12,6 +12,7 @@ import { registerAuth } from './routes/auth';
 import { registerContent } from './routes/content';
 import { registerControl } from './routes/control';
 import { registerFiles } from './routes/files';
+import { registerPosters } from './routes/posters';
 import { StandInState } from './state';
 import { registerBank } from './bank/index';
 
@@ -154,6 +155,7 @@ export async function buildStandIn(
   registerAccount(app, ctx, state);
   registerBank(app, ctx);
   registerCoach(app, ctx);
+  registerPosters(app, ctx);
   registerFiles(app, state);
   if (options.testControl) registerControl(app, state);
   if (options.testControl) registerAvatarUploadControl(app, ctx.state);

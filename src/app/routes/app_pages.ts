@@ -4,6 +4,8 @@ import { chooseModelRegionRoute } from '@/app/modules/choosemodelregion';
 import { coachRoute } from '@/app/modules/coach/coach';
 import { applyRoute } from '@/app/modules/coach/subpage/apply';
 import { drawInfoRoute } from '@/app/modules/coach/subpage/drawinfo';
+import { postRoute } from '@/app/modules/coach/subpage/post/post';
+import { postPhotoRoute } from '@/app/modules/coach/subpage/post/sub';
 import { saleInfoRoute } from '@/app/modules/coach/subpage/saleinfo/saleinfo';
 import { consumerRoute } from '@/app/modules/coach/subpage/saleinfo/subpage';
 import { schoolInfoRoute } from '@/app/modules/coach/subpage/schoolinfo';
@@ -60,6 +62,8 @@ export class AppPages {
       consumerRoute,
       applyRoute,
       drawInfoRoute,
+      postRoute,
+      postPhotoRoute,
     ];
   }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TiXing } from '@/app/data/model/enums';
 import { Colors } from '../models/colors';
 import { ResultColor } from '../models/timu_category_type';
-import { buildCell } from '../models/answer_card_item_style';
+import { buildCell, cellLabel } from '../models/answer_card_item_style';
+import { gridWindow, MARGIN_ROWS } from './answer_card_grid';
 import { decideParse, isShowRich, pieceLook, type RichPiece, type RichState } from './timu_rich_text';
 import { flipOption, optionCircleLook, optionCount, type OptionState } from './timu_option_colors';
 import {
@@ -259,4 +260,26 @@ describe('explanation styles', () => {
     ['background-color: expression(alert(1))', ''],
     ['color', ''],
   ])('%s -> %s', (input, output) => expect(filterStyle(input)).toBe(output));
+});
+
+describe('rows of the answer card in the DOM', () => {
+  it.each([
+    ['at the top', 0, 500, 600, { first: 0, end: 10 + MARGIN_ROWS }],
+    ['part way down', 1000, 500, 600, { first: 20 - MARGIN_ROWS, end: 30 + MARGIN_ROWS }],
+    ['at the end', 29_500, 500, 600, { first: 590 - MARGIN_ROWS, end: 600 }],
+    ['past the end (a bounce)', 40_000, 500, 600, { first: 590 - MARGIN_ROWS, end: 600 }],
+    ['above the top (a bounce)', -80, 500, 600, { first: 0, end: 10 + MARGIN_ROWS }],
+    ['fewer rows than the view holds', 0, 500, 3, { first: 0, end: 3 }],
+  ])('%s', (_n, top, height, rows, expected) => {
+    expect(gridWindow(top, height, rows)).toEqual(expected);
+  });
+});
+
+describe('cell names', () => {
+  it.each([
+    [{ backgroundColor: PRIMARY, textColor: Colors.white, fontSize: 20 }, '第3题 当前题'],
+    [{ backgroundColor: 0xffebebeb, textColor: Colors.black54, fontSize: null }, '第3题 未答'],
+    [{ backgroundColor: ResultColor.rightColor, textColor: Colors.white, fontSize: null }, '第3题 答对'],
+    [{ backgroundColor: ResultColor.wrongColor, textColor: Colors.white, fontSize: null }, '第3题 答错'],
+  ])('%j reads %s', (style, name) => expect(cellLabel(2, style)).toBe(name));
 });

@@ -39,3 +39,32 @@ export function buildCell(
     fontSize: isCurrent ? CURRENT_CELL_FONT_SIZE : null,
   };
 }
+
+/** What a cell shows, by its style: the colour it is drawn in and the state its name reads. */
+export type CellKind = 'current' | 'unanswered' | 'right' | 'wrong';
+
+export function cellKind(style: AnswerCardItemStyle): CellKind {
+  switch (style.backgroundColor) {
+    case Colors.unansweredGrey:
+      return 'unanswered';
+    case ResultColor.rightColor:
+      return 'right';
+    case ResultColor.wrongColor:
+      return 'wrong';
+    default:
+      // the only other colour a cell takes is the theme's primary colour of the current question
+      return 'current';
+  }
+}
+
+const KIND_WORD: Record<CellKind, string> = {
+  current: '当前题',
+  unanswered: '未答',
+  right: '答对',
+  wrong: '答错',
+};
+
+/** The accessible name of cell `index`, for example "第3题 答错". */
+export function cellLabel(index: number, style: AnswerCardItemStyle): string {
+  return `第${index + 1}题 ${KIND_WORD[cellKind(style)]}`;
+}

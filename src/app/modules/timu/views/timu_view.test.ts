@@ -150,7 +150,8 @@ describe('the question screen', () => {
     await w.find('.timu-page[data-page="0"] [data-option="A"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
-    expect(rgb(w.find('[data-index="0"]'))).toContain('rgb(47, 191, 121)');
+    expect(w.find('[data-index="0"]').classes()).toContain('right');
+    expect(w.find('[data-index="0"]').attributes('aria-label')).toBe('第1题 答对');
     expect(c.right.value).toBe(1);
     expect(cellRenders.get(0)).toBeGreaterThan(0);
     expect([...cellRenders.keys()]).toEqual([0]);
@@ -247,5 +248,47 @@ describe('the question screen', () => {
     const circle = rgb(w.find('.circle'));
     expect(circle).toContain('width: 45px');
     expect(circle).toContain('font-size: 24px');
+  });
+});
+
+describe('the answer card on a large visit', () => {
+  it('draws only rows near the view; a scroll to the end draws the last cells, which tap and colour', async () => {
+    rig.user.changeToNext();
+    rig.bank.rows = bankOf(3000, (i) => ({ userAnswer: i === 2998 ? 32 : null }));
+    const { w, c } = await show(M.all);
+    c.bottomPanelTap();
+    await flushPromises();
+    const drawn = () =>
+      w.findAll('[data-testid="answer-card"] [data-index]').map((x) => Number(x.attributes('data-index')));
+    expect(drawn().length).toBeLessThan(200);
+    expect(drawn()[0]).toBe(0);
+    expect(w.find('[data-index="0"]').attributes()).toMatchObject({
+      'aria-label': '第1题 当前题',
+      'aria-current': 'true',
+    });
+    expect(w.find('[data-index="0"]').element.tagName).toBe('BUTTON');
+
+    const scroller = w.find('[data-testid="answer-card"]').element as HTMLElement;
+    scroller.scrollTop = 3000 * 50;
+    await w.find('[data-testid="answer-card"]').trigger('scroll');
+    expect(drawn()).toContain(2999);
+    expect(drawn()).not.toContain(0);
+    expect(drawn().length).toBeLessThan(200);
+    expect(w.find('[data-index="2998"]').attributes('aria-label')).toBe('第2999题 答错');
+
+    await w.find('[data-index="2999"]').trigger('click');
+    await flushPromises();
+    expect(c.currentTiMuIndex.value).toBe(2999);
+    expect(w.find('[data-index="2999"]').classes()).toContain('current');
+    await w.find('.timu-page[data-page="2999"] [data-option="A"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(w.find('[data-index="2999"]').classes()).toContain('right');
+
+    scroller.scrollTop = 0;
+    await w.find('[data-testid="answer-card"]').trigger('scroll');
+    await w.find('[data-index="1"]').trigger('click');
+    await flushPromises();
+    expect(c.currentTiMuIndex.value).toBe(1);
   });
 });

@@ -1,27 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import { shallowRef, type ShallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { Question } from '@/app/data/localdb/entity/question';
 import type { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
 import { TiMuBean } from '@/app/data/model/timu_bean';
-import { buildCell, type AnswerCardItemStyle } from '../models/answer_card_item_style';
+import { buildCell } from '../models/answer_card_item_style';
 import { Colors } from '../models/colors';
 import { ResultColor } from '../models/timu_category_type';
 import type { MockExamDialogFields, MockExamResult } from '../dialogs/mock_exam_dialog';
 import type { PracticeReportFields } from '../dialogs/practice_report_dialog';
 import { Deferred } from '../testing/timu_fakes';
-import { EXAM_SECONDS } from './clock_text';
+import { EXAM_SECONDS } from '../clock/clock_text';
 import {
-  ExamFlow,
+  HandInAndLeave,
   LEAVE_TEXT,
   LEAVE_TITLE,
   RESTART_TEXT,
   RESTART_TITLE,
-  type ExamFlowHost,
-} from './exam_flow';
+  type HandInParts,
+} from './hand_in_and_leave';
+import { VisitState } from './visit_state';
 
 const PRIMARY = 0xff01a8ee;
 
-/** A question screen of `answers.length` questions, answered as given (null: unanswered), answer 16 right. */
+/** A visit of `answers.length` questions, answered as given (null: unanswered), answer 16 right. */
 function makeHost(answers: (number | null)[], current = 0) {
   const rows = answers.map((a, i) => new Question({ questionId: i + 1, answer: 16, userAnswer: a }));
   const beans = new Map(
@@ -35,34 +36,51 @@ function makeHost(answers: (number | null)[], current = 0) {
   const cells = rows.map((r, i) => shallowRef(buildCell(r.userAnswer, r.answer, i === current, PRIMARY)));
   const answered = rows.filter((r) => r.userAnswer !== null);
   const events: string[] = [];
-  const host = {
-    questionCount: shallowRef(rows.length),
-    yida: shallowRef(answered.length),
-    right: shallowRef(answered.filter((r) => r.userAnswer === r.answer).length),
-    hours: shallowRef('00'),
-    minute: shallowRef('12'),
-    seconds: shallowRef('34'),
-    currentTiMuIndex: shallowRef(current),
-    answerCardItemStyleList: shallowRef<ShallowRef<AnswerCardItemStyle>[]>(cells),
-    questionList: rows,
-    remainingSeconds: EXAM_SECONDS - 754,
-    courseKey: 'kemu1',
-    carTypeKey: 'car',
-    isClosed: false,
-    pageController: { jumpToPage: (p: number) => events.push('jump:' + p) },
-    getTiMuByQuestionId: (id: number) => beans.get(id) ?? null,
-    switchCurrentAnswerCardItemStyle(oldIndex: number, newIndex: number) {
-      events.push(`switch:${oldIndex}->${newIndex}`);
-      if (oldIndex === newIndex) return;
-      const old = cells[oldIndex];
-      old.value = { ...old.value, backgroundColor: Colors.unansweredGrey, fontSize: null };
-      cells[newIndex].value = { ...cells[newIndex].value, backgroundColor: PRIMARY, fontSize: 20 };
+  const state = new VisitState();
+  state.questionCount.value = rows.length;
+  state.yida.value = answered.length;
+  state.right.value = answered.filter((r) => r.userAnswer === r.answer).length;
+  state.hours.value = '00';
+  state.minute.value = '12';
+  state.seconds.value = '34';
+  state.currentTiMuIndex.value = current;
+  state.answerCardItemStyleList.value = cells;
+  state.questionList = rows;
+  state.remainingSeconds = EXAM_SECONDS - 754;
+  state.courseKey = 'kemu1';
+  state.carTypeKey = 'car';
+  const jump = (p: number) => void events.push('jump:' + p);
+  state.pageController.attach({ jumpTo: jump, animateTo: jump });
+  events.length = 0;
+  const answersSeen: string[] = [];
+  const host: HandInParts = {
+    state,
+    clock: {
+      begin: () => void events.push('timerBegin'),
+      stop: () => void events.push('cancelClock'),
     },
-    initTiMuList: () => events.push('initTiMuList'),
-    timerBegin: () => events.push('timerBegin'),
-    cancelClock: () => events.push('cancelClock'),
-  } satisfies ExamFlowHost;
-  return { host, rows, beans, cells, events };
+    answers: {
+      settlePending: () => void answersSeen.push('settle'),
+      voidPending: () => void answersSeen.push('void'),
+    },
+    position: {
+      switchCurrentAnswerCardItemStyle(oldIndex: number, newIndex: number) {
+        events.push(`switch:${oldIndex}->${newIndex}`);
+        if (oldIndex === newIndex) return;
+        const old = cells[oldIndex];
+        old.value = { ...old.value, backgroundColor: Colors.unansweredGrey, fontSize: null };
+        cells[newIndex].value = { ...cells[newIndex].value, backgroundColor: PRIMARY, fontSize: 20 };
+      },
+      showCurrent(index: number) {
+        cells[index].value = { ...cells[index].value, backgroundColor: PRIMARY, fontSize: 20 };
+      },
+    },
+    details: {
+      getTiMuByQuestionId: (id: number) => beans.get(id) ?? null,
+      initTiMuList: () => void events.push('initTiMuList'),
+    },
+  };
+  return { host, state, rows, beans, cells, events, answersSeen };
 }
 
 type Script = {
@@ -71,11 +89,7 @@ type Script = {
   confirm?: (boolean | undefined)[];
 };
 
-function makeFlow(
-  host: ExamFlowHost,
-  script: Script,
-  owner = { yongHuId: 7 as number | null, areaCode: 12 },
-) {
+function makeFlow(host: HandInParts, script: Script, owner = { yongHuId: 7 as number | null, areaCode: 12 }) {
   const seen = {
     mockExam: [] as MockExamDialogFields[],
     report: [] as PracticeReportFields[],
@@ -86,7 +100,7 @@ function makeFlow(
   };
   let insertGate: Promise<void> | undefined;
   let insertFailure: unknown;
-  const flow = new ExamFlow(host, {
+  const flow = new HandInAndLeave(host, {
     dialogs: {
       mockExam: async (f) => (seen.mockExam.push(f), script.mockExam!.shift()),
       practiceReport: async (f) => (seen.report.push(f), script.report!.shift()),
@@ -191,8 +205,8 @@ describe('hand-in', () => {
     const { host } = makeHost([16, null]);
     const { flow, seen } = makeFlow(host, { mockExam: [1, 2] });
     await flow.dataSaveAndJump();
-    host.right.value = 2;
-    host.yida.value = 2;
+    host.state.right.value = 2;
+    host.state.yida.value = 2;
     await flow.dataSaveAndJump();
     expect(seen.scores.map((s) => s.score)).toEqual([50, 100]);
     expect(seen.results).toEqual([['100', '00:12:34']]);
@@ -204,7 +218,7 @@ describe('hand-in', () => {
     await flow.dataSaveAndJump();
     await settle();
     expect(seen.scores[0].score).toBe(50);
-    expect(host.right.value).toBe(0);
+    expect(host.state.right.value).toBe(0);
     expect(seen.results).toEqual([]);
   });
 });
@@ -260,23 +274,40 @@ describe('leaving', () => {
     await expect(fa.flow.practiceJudgeDialog()).resolves.toBe(false);
     await settle();
     expect(fa.seen.confirm[1]).toEqual([RESTART_TITLE, RESTART_TEXT]);
-    expect(a.host.yida.value).toBe(0);
+    expect(a.host.state.yida.value).toBe(0);
 
     const b = makeHost([16, 32]);
     const fb = makeFlow(b.host, { confirm: [true], report: [undefined] });
     await expect(fb.flow.practiceJudgeDialog()).resolves.toBe(false);
     await settle();
     expect(fb.seen.confirm).toHaveLength(1);
-    expect(b.host.yida.value).toBe(2);
+    expect(b.host.state.yida.value).toBe(2);
     expect(b.events).toEqual(['cancelClock', 'timerBegin']);
   });
 
   it('the screen closed while a dialog was open: the clock is not started again', async () => {
     const { host, events } = makeHost([16]);
-    const closing = { ...host, isClosed: true };
-    const { flow } = makeFlow(closing, { confirm: [false] });
+    host.state.closed = true;
+    const { flow } = makeFlow(host, { confirm: [false] });
     await flow.defaultJudgeDialog();
     expect(events).toEqual(['cancelClock']);
+  });
+});
+
+describe('answers still in their pause', () => {
+  it.each([
+    ['the interim dialog', (f: HandInAndLeave) => f.mockExamJudgeDialog()],
+    ['the plain leave check', (f: HandInAndLeave) => f.defaultJudgeDialog()],
+    ['the practice leave check', (f: HandInAndLeave) => f.practiceJudgeDialog()],
+  ])('%s settles them before it shows any figure', async (_name, run) => {
+    const { host, answersSeen } = makeHost([16]);
+    const { flow, seen } = makeFlow(host, { mockExam: [1], confirm: [true], report: [true] });
+    const opened = () => seen.mockExam.length + seen.confirm.length;
+    const settleAt: number[] = [];
+    host.answers.settlePending = () => void settleAt.push(opened());
+    await run(flow);
+    expect(settleAt).toEqual([0]);
+    expect(answersSeen).toEqual([]);
   });
 });
 
@@ -306,9 +337,21 @@ describe('restart', () => {
       [Colors.unansweredGrey, Colors.black54],
       [Colors.unansweredGrey, Colors.black54],
     ]);
-    expect([host.yida.value, host.right.value, host.currentTiMuIndex.value]).toEqual([0, 0, 0]);
-    expect(host.remainingSeconds).toBe(EXAM_SECONDS);
+    expect([host.state.yida.value, host.state.right.value, host.state.currentTiMuIndex.value]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(host.state.remainingSeconds).toBe(EXAM_SECONDS);
     expect(events).toEqual(['switch:2->0', 'timerBegin', 'initTiMuList', 'jump:0']);
+  });
+
+  it('restarting on the first page gives it the current look, also when its pause had coloured it', async () => {
+    const { host, cells, answersSeen } = makeHost([16, 32], 0);
+    cells[0].value = { ...cells[0].value, backgroundColor: ResultColor.rightColor };
+    const { flow } = makeFlow(host, { confirm: [true] });
+    await flow.resetTiMuList();
+    expect(cells[0].value).toEqual({ backgroundColor: PRIMARY, textColor: Colors.black54, fontSize: 20 });
+    // answers still in their pause are forgotten, never counted after the restart
+    expect(answersSeen).toEqual(['void']);
   });
 
   it('restarting on the first page keeps its current look', async () => {

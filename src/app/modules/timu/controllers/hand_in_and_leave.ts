@@ -1,6 +1,6 @@
 // The ends of a visit of the question screen: the mock-exam interim dialog and hand-in, the leave
-// confirmations with the practice report, and the restart of a visit.
-import type { ShallowRef } from 'vue';
+// confirmations with the practice report, and the restart of a visit. Each first settles the answers
+// still in their pause, so that the figures shown and stored count them.
 import type { Question } from '@/app/data/localdb/entity/question';
 import { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
 import type { TiMuBean } from '@/app/data/model/timu_bean';
@@ -9,11 +9,17 @@ import { AppUserService } from '@/app/services/app_user_service';
 import { Button2Dialog } from '@/app/widgets/button2_dialog';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import type { AnswerCardItemStyle } from '../models/answer_card_item_style';
 import { Colors } from '../models/colors';
 import { MockExamDialog, type MockExamDialogFields, type MockExamResult } from '../dialogs/mock_exam_dialog';
 import { PracticeReportDialog, type PracticeReportFields } from '../dialogs/practice_report_dialog';
-import { EXAM_SECONDS, examTimeText, mockExamScore, practiceAccuracy, usedTimeText } from './clock_text';
+import {
+  EXAM_SECONDS,
+  examTimeText,
+  mockExamScore,
+  practiceAccuracy,
+  usedTimeText,
+} from '../clock/clock_text';
+import type { VisitState } from './visit_state';
 
 export const LEAVE_TITLE = '确认';
 export const LEAVE_TEXT = '确认要结束练习吗?';
@@ -21,29 +27,29 @@ export const RESTART_TITLE = '重新做题';
 export const RESTART_TEXT = '重新做题将清除本节做题记录';
 export const MOCK_RESULT_ROUTE = '/mock_result';
 
-/** What the flow reads and changes of the question screen's controller. */
-export interface ExamFlowHost {
-  readonly questionCount: ShallowRef<number>;
-  readonly yida: ShallowRef<number>;
-  readonly right: ShallowRef<number>;
-  readonly hours: ShallowRef<string>;
-  readonly minute: ShallowRef<string>;
-  readonly seconds: ShallowRef<string>;
-  readonly currentTiMuIndex: ShallowRef<number>;
-  readonly answerCardItemStyleList: ShallowRef<ShallowRef<AnswerCardItemStyle>[]>;
-  readonly questionList: Question[];
-  remainingSeconds: number;
-  readonly courseKey: string;
-  readonly carTypeKey: string;
-  readonly pageController: { jumpToPage(page: number): void };
-  readonly isClosed: boolean;
-  getTiMuByQuestionId(questionId: number): TiMuBean | null;
-  switchCurrentAnswerCardItemStyle(oldIndex: number, newIndex: number): void;
-  initTiMuList(): void;
-  /** starts the clock one second from now */
-  timerBegin(): void;
-  /** stops the clock and a start still pending */
-  cancelClock(): void;
+/** The units of the visit that the hand-in, the leave checks and the restart drive. */
+export interface HandInParts {
+  readonly state: VisitState;
+  readonly clock: {
+    /** starts the clock one second from now */
+    begin(): void;
+    /** stops the clock and a start still pending */
+    stop(): void;
+  };
+  readonly answers: {
+    /** counts and colours the answers still in their pause */
+    settlePending(): void;
+    /** forgets the answers still in their pause (they were cleared) */
+    voidPending(): void;
+  };
+  readonly position: {
+    switchCurrentAnswerCardItemStyle(oldIndex: number, newIndex: number): void;
+    showCurrent(index: number): void;
+  };
+  readonly details: {
+    getTiMuByQuestionId(questionId: number): TiMuBean | null;
+    initTiMuList(): void;
+  };
 }
 
 export interface ExamDialogs {
@@ -53,7 +59,7 @@ export interface ExamDialogs {
   confirm(title: string, text: string): Promise<boolean | undefined>;
 }
 
-export interface ExamFlowDeps {
+export interface HandInDeps {
   dialogs: ExamDialogs;
   updateQuestion(row: Question): Promise<void>;
   insertMockExamScore(score: MockExamScore): Promise<void>;
@@ -65,7 +71,7 @@ export interface ExamFlowDeps {
 }
 
 /** The dialogs, the database and the navigator of the running app, for the screen of `routeKey`. */
-export function appExamFlowDeps(routeKey: string | undefined): ExamFlowDeps {
+export function appHandInDeps(routeKey: string | undefined): HandInDeps {
   const db = () => registry.find(AppLocalDbService);
   const user = () => registry.find(AppUserService);
   return {
@@ -95,42 +101,52 @@ interface ClosedExam {
   remainingSeconds: number;
 }
 
-export class ExamFlow {
+export class HandInAndLeave {
   private lastClose: ClosedExam | undefined;
 
   constructor(
-    private readonly host: ExamFlowHost,
-    private readonly deps: ExamFlowDeps,
+    private readonly parts: HandInParts,
+    private readonly deps: HandInDeps,
   ) {}
+
+  private get state(): VisitState {
+    return this.parts.state;
+  }
 
   /** score of the moment */
   get score(): number {
-    return mockExamScore(this.host.right.value, this.host.questionCount.value);
+    return mockExamScore(this.state.right.value, this.state.questionCount.value);
   }
 
   private get usedTime(): string {
-    const h = this.host;
-    return usedTimeText({ hours: h.hours.value, minute: h.minute.value, seconds: h.seconds.value });
+    const s = this.state;
+    return usedTimeText({ hours: s.hours.value, minute: s.minute.value, seconds: s.seconds.value });
   }
 
   /** The user stays: the clock runs again, unless the screen has closed meanwhile. */
   private resume(): void {
-    if (!this.host.isClosed) this.host.timerBegin();
+    if (!this.state.closed) this.parts.clock.begin();
+  }
+
+  /** Stops the clock and counts what is still in its pause, before a dialog shows the figures. */
+  private halt(): void {
+    this.parts.clock.stop();
+    this.parts.answers.settlePending();
   }
 
   /** The interim dialog of the mock exam; true means hand in. */
   async mockExamJudgeDialog(): Promise<boolean> {
-    const h = this.host;
-    h.cancelClock();
-    const yida = h.yida.value;
-    const right = h.right.value;
+    const s = this.state;
+    this.halt();
+    const yida = s.yida.value;
+    const right = s.right.value;
     const result = await this.deps.dialogs.mockExam({
       wrongCount: yida - right,
-      unansweredCount: h.questionCount.value - yida,
+      unansweredCount: s.questionCount.value - yida,
       score: this.score,
     });
     // taken before a retake below can clear the counts: the stored row carries those of the exam
-    this.lastClose = { score: this.score, usedTime: this.usedTime, remainingSeconds: h.remainingSeconds };
+    this.lastClose = { score: this.score, usedTime: this.usedTime, remainingSeconds: s.remainingSeconds };
     switch (result) {
       case 0:
         void this.resetTiMuList();
@@ -149,15 +165,15 @@ export class ExamFlow {
   /** "交卷" and time-up: the interim dialog, a score row for every close of it, then the result page. */
   async dataSaveAndJump(): Promise<void> {
     const handIn = await this.mockExamJudgeDialog();
-    const h = this.host;
+    const s = this.state;
     const { score, usedTime, remainingSeconds } = this.lastClose!;
     const owner = this.deps.scoreOwner();
     const row = new MockExamScore({
       yongHuId: owner.yongHuId,
       score,
       examTime: examTimeText(this.deps.now(), remainingSeconds),
-      carType: h.carTypeKey,
-      course: h.courseKey,
+      carType: s.carTypeKey,
+      course: s.courseKey,
       areaCode: owner.areaCode,
     });
     try {
@@ -167,12 +183,12 @@ export class ExamFlow {
       console.warn('the mock-exam score was not stored', e);
       return;
     }
-    if (handIn && !h.isClosed) this.deps.showResult([String(score), usedTime]);
+    if (handIn && !s.closed) this.deps.showResult([String(score), usedTime]);
   }
 
   /** Leave check of favourites, mistakes and the mock exam; true lets the screen close. */
   async defaultJudgeDialog(): Promise<boolean> {
-    this.host.cancelClock();
+    this.halt();
     const ok = await this.deps.dialogs.confirm(LEAVE_TITLE, LEAVE_TEXT);
     if (ok === true) return true;
     this.resume();
@@ -181,17 +197,17 @@ export class ExamFlow {
 
   /** Leave check of tag, chapter, whole-bank and condensed-set practice, with the practice report. */
   async practiceJudgeDialog(): Promise<boolean> {
-    const h = this.host;
-    h.cancelClock();
+    const s = this.state;
+    this.halt();
     const ok = await this.deps.dialogs.confirm(LEAVE_TITLE, LEAVE_TEXT);
     if (ok !== true) {
       this.resume();
       return false;
     }
-    const yida = h.yida.value;
-    const right = h.right.value;
+    const yida = s.yida.value;
+    const right = s.right.value;
     const result = await this.deps.dialogs.practiceReport({
-      questionCount: h.questionCount.value,
+      questionCount: s.questionCount.value,
       answeredCount: yida,
       accuracy: practiceAccuracy(right, yida),
       rightCount: right,
@@ -210,38 +226,39 @@ export class ExamFlow {
 
   /** "重新做题": after a confirmation, clears every answer of the visit and starts again at the first page. */
   async resetTiMuList(): Promise<void> {
-    const h = this.host;
+    const { state: s, clock, position, details } = this.parts;
     const ok = await this.deps.dialogs.confirm(RESTART_TITLE, RESTART_TEXT);
-    if (h.isClosed) return;
+    if (s.closed) return;
     if (ok !== true) {
-      h.timerBegin();
+      clock.begin();
       return;
     }
-    const cells = h.answerCardItemStyleList.value;
-    const current = h.currentTiMuIndex.value;
-    h.questionList.forEach((row, i) => {
+    this.parts.answers.voidPending();
+    const cells = s.answerCardItemStyleList.value;
+    const current = s.currentTiMuIndex.value;
+    s.questionList.forEach((row, i) => {
       if (row.userAnswer === null || row.userAnswer === undefined) return;
       row.userAnswer = null;
-      const bean = row.questionId === null ? null : h.getTiMuByQuestionId(row.questionId);
+      const bean = row.questionId === null ? null : details.getTiMuByQuestionId(row.questionId);
       if (bean) {
         bean.userAnswer = null;
         bean.userCurrentAnswer = null;
       }
       const cell = cells[i];
-      if (cell) {
-        // the current cell keeps its look; it moves to the first page below
-        const backgroundColor = i === current ? cell.value.backgroundColor : Colors.unansweredGrey;
-        cell.value = { ...cell.value, backgroundColor, textColor: Colors.black54 };
-      }
+      if (cell)
+        cell.value = { ...cell.value, backgroundColor: Colors.unansweredGrey, textColor: Colors.black54 };
       this.deps.updateQuestion(row).catch((e: unknown) => console.warn('answer not cleared', e));
     });
-    h.yida.value = 0;
-    h.right.value = 0;
-    h.switchCurrentAnswerCardItemStyle(current, 0);
-    h.currentTiMuIndex.value = 0;
-    h.remainingSeconds = EXAM_SECONDS;
-    h.timerBegin();
-    h.initTiMuList();
-    h.pageController.jumpToPage(0);
+    s.yida.value = 0;
+    s.right.value = 0;
+    // the first cell takes the current look also when it was current already (its pause may have
+    // coloured it)
+    if (current === 0) position.showCurrent(0);
+    else position.switchCurrentAnswerCardItemStyle(current, 0);
+    s.currentTiMuIndex.value = 0;
+    s.remainingSeconds = EXAM_SECONDS;
+    clock.begin();
+    details.initTiMuList();
+    s.pageController.jumpToPage(0);
   }
 }

@@ -1,0 +1,251 @@
+// Recruiting posters at phone size against the stand-in, as the sample coach: the picker, the
+// composer's card and QR code, and what its image actions leave behind.
+import { readFile, writeFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+import { backKey, overlay } from './home_steps';
+import { inApp, navHistory, toast } from './start_support';
+import {
+  card,
+  coachCentre,
+  COACH_ID,
+  coachPhone,
+  composer,
+  openPicker,
+  picker,
+  picturesLoaded,
+  posterRegion,
+  qrBoxInRegion,
+  readPng,
+  readQr,
+  scaledDown,
+  useFake,
+  watchOverlay,
+} from './poster_support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const SHOTS = '/tmp/shots/poster';
+const base = () => `${stack.appUrl}/MarvaneWebApi`;
+const link = () => `${stack.appUrl}/mvdist/?p=${COACH_ID}`;
+
+async function delaySchoolInfo(ms: number): Promise<void> {
+  await stack.control('/__test/fault', {
+    path: '/api/User/GetJiaXiao',
+    fault: { kind: 'delay', ms, times: 1 },
+  });
+}
+
+/** The QR code on the screen, read from a screenshot of its box. */
+async function qrOnScreen(page: Page): Promise<string | undefined> {
+  // a toast may lie over the code
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0);
+  const png = readPng(await card(page, 'qr').screenshot());
+  return readQr(png, 0, 0, png.width, png.height);
+}
+
+describe('picker and composer', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await coachPhone(stack);
+  });
+
+  it("lists the three posters in the service's order and opens the third", async () => {
+    await openPicker(page);
+    const cells = picker(page).getByTestId('poster-cell');
+    await expect.poll(() => cells.count()).toBe(3);
+    const sources = await cells.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(sources).toEqual([1, 2, 3].map((n) => `${base()}/Poster/poster_${n}.png`));
+    await picturesLoaded(page, '/post');
+    await page.screenshot({ path: `${SHOTS}/picker.png` });
+
+    await delaySchoolInfo(6000);
+    await cells.nth(2).click();
+    await composer(page).waitFor();
+    expect((await navHistory(page)).at(-1)).toEqual({ kind: 'replace', name: '/postphoto' });
+    await expect(composer(page).getByTestId('poster-image').getAttribute('src')).resolves.toBe(
+      `${base()}/Poster/poster_3.png`,
+    );
+
+    // the empty record first, while the QR code already holds the whole link
+    await expect(card(page, 'days').textContent()).resolves.toBe('0天快速拿证');
+    await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 0元');
+    await expect(card(page, 'school').textContent()).resolves.toBe('');
+    expect(await qrOnScreen(page)).toBe(link());
+    await picturesLoaded(page, '/postphoto');
+    await page.screenshot({ path: `${SHOTS}/composer_before_load.png` });
+
+    await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
+    await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 2000元');
+    await expect(card(page, 'school').textContent()).resolves.toBe('示例驾校');
+    await expect(card(page, 'coach').textContent()).resolves.toBe('王教练');
+    await picturesLoaded(page, '/postphoto');
+    await page.screenshot({ path: `${SHOTS}/composer_loaded.png` });
+  });
+
+  it('"保存图片" downloads a PNG of the region at the ratio whose QR code reads the referral link', async () => {
+    const region = (await posterRegion(page).boundingBox())!;
+    // the toast lasts two seconds: watch for it from the tap on
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      toast(page, '图片保存成功').waitFor(),
+      composer(page).getByRole('button', { name: '保存图片' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^image-\d+\.png$/);
+    const png = readPng(await readFile((await download.path())!));
+    // a 370 x 650 region fits a canvas at 8
+    expect([png.width, png.height]).toEqual([Math.ceil(region.width * 8), Math.ceil(region.height * 8)]);
+    const q = await qrBoxInRegion(page);
+    expect(readQr(png, q.x * 8, q.y * 8, q.w * 8, q.h * 8)).toBe(link());
+    await writeFile(`${SHOTS}/captured_scaled.png`, scaledDown(png, 4));
+    await overlay(page).waitFor({ state: 'detached' });
+  });
+
+  it('a failing gallery says "图片保存失败"; a refused permission says "无权限" and never shows the overlay', async () => {
+    await useFake(page, 'gallery', 'gallery', 'new F.FakeGallery(false)');
+    await composer(page).getByRole('button', { name: '保存图片' }).click();
+    await toast(page, '图片保存失败').waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+
+    await useFake(page, 'permissions', 'permissions', "new F.FakePermissions('storage')");
+    const overlaySeen = await watchOverlay(page);
+    await composer(page).getByRole('button', { name: '保存图片' }).click();
+    await toast(page, '无权限').waitFor();
+    expect(await overlaySeen()).toBe(false);
+    await inApp(page, '/src/platform/gallery.ts', 'm.gallery.reset();');
+    await inApp(page, '/src/platform/permissions.ts', 'm.permissions.reset();');
+  });
+
+  it('"复制链接" puts the referral link on the clipboard', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+    await composer(page).getByRole('button', { name: '复制链接' }).click();
+    await toast(page, '已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link());
+  });
+  it('"更换海报" and another poster: a new composer that loads again (here in dark brightness)', async () => {
+    await inApp(
+      page,
+      '/src/platform/registry.ts',
+      `const t = await import('/src/app/services/app_theme_services.ts');
+       m.registry.find(t.AppThemeServices).reverseThemeType();`,
+    );
+    const school = (
+      await stack.control<{ coach: { school: Record<string, unknown> } }>('/__test/coach/get', {
+        id: COACH_ID,
+      })
+    ).coach.school;
+    await stack.control('/__test/coach/set', {
+      id: COACH_ID,
+      school: {
+        ...school,
+        JiaXiaoTitle: '新东方驾校',
+        Price: 1999.9,
+        NaZhengZhouQi: 30,
+        Address: '朝阳路1号院'.repeat(8),
+      },
+    });
+    const calls = async () =>
+      (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls[
+        '/api/User/GetJiaXiao'
+      ] ?? 0;
+    const before = await calls();
+
+    await composer(page).getByRole('button', { name: '更换海报' }).click();
+    await picker(page).waitFor();
+    await composer(page).waitFor({ state: 'detached' });
+    await expect.poll(() => picker(page).getByTestId('poster-cell').count()).toBe(3);
+    await picturesLoaded(page, '/post');
+    await page.screenshot({ path: `${SHOTS}/picker_dark.png` });
+
+    await delaySchoolInfo(6000);
+    await picker(page).getByTestId('poster-cell').nth(1).click();
+    await composer(page).waitFor();
+    await expect(card(page, 'days').textContent()).resolves.toBe('0天快速拿证');
+    await picturesLoaded(page, '/postphoto');
+    await page.screenshot({ path: `${SHOTS}/composer_before_load_dark.png` });
+    await expect.poll(() => card(page, 'school').textContent()).toBe('新东方驾校');
+    await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 1999元');
+    expect(await calls()).toBe(before + 1);
+    // the address stops after two lines
+    const address = card(page, 'address');
+    const lines = await address.evaluate(
+      (e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight),
+    );
+    expect(Math.round(lines)).toBe(2);
+    await picturesLoaded(page, '/postphoto');
+    await page.screenshot({ path: `${SHOTS}/composer_loaded_dark.png` });
+    expect(await qrOnScreen(page)).toBe(link());
+
+    // the school form opens above the composer; back shows the card as it was loaded, not anew
+    await stack.control('/__test/coach/set', {
+      id: COACH_ID,
+      school: { ...school, JiaXiaoTitle: '表单驾校' },
+    });
+    await composer(page).getByRole('button', { name: '修改招生信息' }).click();
+    const form = page.getByTestId('schoolinfo');
+    await form.waitFor();
+    await expect
+      .poll(() => form.locator('input').evaluateAll((i) => i.map((e) => (e as HTMLInputElement).value)))
+      .toContain('表单驾校');
+    await backKey(page);
+    await form.waitFor({ state: 'detached' });
+    await expect(card(page, 'school').textContent()).resolves.toBe('新东方驾校');
+
+    await stack.control('/__test/coach/set', { id: COACH_ID, school });
+    await backKey(page);
+    await composer(page).waitFor({ state: 'detached' });
+    await coachCentre(page).waitFor();
+    await inApp(
+      page,
+      '/src/platform/registry.ts',
+      `const t = await import('/src/app/services/app_theme_services.ts');
+       m.registry.find(t.AppThemeServices).reverseThemeType();`,
+    );
+  });
+});
+
+describe('sending to friends', () => {
+  it('writes share.jpg twice, the second image replacing the first, each as a download', async () => {
+    const page = await coachPhone(stack);
+    await openPicker(page);
+    await delaySchoolInfo(8000);
+    await picker(page).getByTestId('poster-cell').first().click();
+    await composer(page).waitFor();
+    const send = composer(page).getByRole('button', { name: '发送给好友' });
+    const shareFile = () =>
+      inApp<number[] | null>(
+        page,
+        '/src/platform/temp_directory.ts',
+        "const b = await m.temporaryDirectory.get().read('share.jpg'); return b ? [...b] : null;",
+      );
+
+    // the first while the card is still empty, the second with the loaded card: two images
+    const [first] = await Promise.all([page.waitForEvent('download'), send.click()]);
+    expect(first.suggestedFilename()).toBe('share.jpg');
+    await overlay(page).waitFor({ state: 'detached' });
+    const firstBytes = await readFile((await first.path())!);
+    await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
+    const [second] = await Promise.all([page.waitForEvent('download'), send.click()]);
+    await overlay(page).waitFor({ state: 'detached' });
+    const secondBytes = await readFile((await second.path())!);
+
+    expect(secondBytes.equals(firstBytes)).toBe(false);
+    const stored = Buffer.from((await shareFile())!);
+    expect(stored.equals(secondBytes)).toBe(true);
+    expect([...stored.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+    // a capture without bytes: said, nothing written, the overlay gone
+    await useFake(page, 'capture', 'regionCapture', 'new F.FakeRegionCapture(null)');
+    await send.click();
+    await toast(page, '图片生成失败').waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    expect(Buffer.from((await shareFile())!).equals(secondBytes)).toBe(true);
+  });
+});

@@ -1,0 +1,278 @@
+// Loading a visit: the rows and the saved position of the mode, the answer card built from them, and
+// the question details fetched around the current page.
+import { markRaw, shallowRef, type ShallowRef } from 'vue';
+import type { Question } from '@/app/data/localdb/entity/question';
+import type { QuestionIndex } from '@/app/data/localdb/entity/question_index';
+import { TiMuBean } from '@/app/data/model/timu_bean';
+import { failureText } from '@/app/utils/failure_text';
+import { Toast } from '@/app/utils/toast';
+import { loadingOverlay } from '@/platform/loading_overlay';
+import { buildCell, type AnswerCardItemStyle } from '../models/answer_card_item_style';
+import { TiMuCategoryType } from '../models/timu_category_type';
+import { areaCodeOf, type VisitServices, type VisitState } from './visit_state';
+import type { VisitPosition } from './visit_position';
+
+export const LOAD_FAILED = '加载题目失败';
+const EMPTY_MODE = '该类别没有题目，请选择其他类别';
+
+/** Modes whose visit starts with every answer cleared (in memory only). */
+const CLEARS_ANSWERS = new Set([
+  TiMuCategoryType.myCollection,
+  TiMuCategoryType.miJuanCollection,
+  TiMuCategoryType.myMistake,
+  TiMuCategoryType.mockExam,
+]);
+
+export class VisitLoading {
+  constructor(
+    private readonly state: VisitState,
+    private readonly services: VisitServices,
+    private readonly position: VisitPosition,
+    /** closes the screen, unless another page has come on top of it meanwhile */
+    private readonly leave: () => void,
+  ) {}
+
+  /** Ends the loading with a toast; with `leave` the screen closes too. */
+  stopLoading(text: string, leave = false): void {
+    loadingOverlay.dismiss();
+    Toast.toastBottom(text);
+    if (leave) this.leave();
+  }
+
+  async getQuestionListQuestionIndex(): Promise<void> {
+    loadingOverlay.show('加载题目');
+    const s = this.state;
+    const { id } = s.tiMuViewRouteArguments;
+    const mode = s.mode;
+    const { courseKey, carTypeKey } = s;
+    const area = areaCodeOf(this.services);
+    const { db, repository } = this.services;
+    const questionDao = db.questionDao;
+    const indexPending = db.tiMuIndexDao.findTiMuIndexByCategory(courseKey, carTypeKey, area, id, mode);
+    // joined later; a failure here must not go unobserved while an id list is awaited
+    indexPending.catch(() => {});
+
+    let rowsPending: Promise<Question[]>;
+    let idList: number[] | null = null;
+    // every list below is of this course, vehicle class and region
+    const where = [courseKey, carTypeKey, area] as const;
+    switch (mode) {
+      case TiMuCategoryType.tag:
+        rowsPending = questionDao.findQuestionsByTagIdCarTypeCourseAreaCode(id, ...where);
+        break;
+      case TiMuCategoryType.chapter:
+        rowsPending = questionDao.findQuestionsByChapterIdCarTypeCourseAreaCode(id, ...where);
+        break;
+      case TiMuCategoryType.all:
+        rowsPending = questionDao.findQuestionsByCarTypeCourseAreaCode(...where);
+        break;
+      case TiMuCategoryType.myCollection:
+        rowsPending = questionDao.findQuestionTiKuCollectedByCarTypeCourseAreaCode(...where);
+        break;
+      case TiMuCategoryType.myMistake:
+        rowsPending = questionDao.findTiKuErrorQuestionsByCourseCarTypeAreaCode(...where);
+        break;
+      case TiMuCategoryType.free:
+        rowsPending = db.freeQuestionDao.findAllFreeQuestions();
+        break;
+      case TiMuCategoryType.quick500:
+      case TiMuCategoryType.mockExam:
+      case TiMuCategoryType.miJuanCollection: {
+        let ids: number[];
+        try {
+          const answered =
+            mode === TiMuCategoryType.quick500
+              ? await repository.getQuick500QuestionIds(carTypeKey, courseKey, area)
+              : await repository.getSimulateQuestionIds(carTypeKey, courseKey, area);
+          // the service's list is matched against question ids: anything else in it names no question
+          ids = (Array.isArray(answered) ? answered : []).filter((v): v is number => Number.isInteger(v));
+        } catch (e) {
+          if (s.closed) return;
+          this.stopLoading(failureText(e, LOAD_FAILED));
+          return;
+        }
+        if (s.closed) return;
+        if (mode !== TiMuCategoryType.quick500) {
+          if (ids.length === 0) {
+            this.stopLoading(LOAD_FAILED, true);
+            return;
+          }
+          idList = ids;
+        }
+        rowsPending = ids.length === 0 ? Promise.resolve([]) : questionDao.findQuestionsByQuestionIdList(ids);
+        break;
+      }
+    }
+    await this.processQuestionListQuestionIndex(rowsPending, indexPending, idList);
+  }
+
+  async processQuestionListQuestionIndex(
+    rowsPending: Promise<Question[]>,
+    indexPending: Promise<QuestionIndex | null>,
+    idList: number[] | null,
+  ): Promise<void> {
+    let rows: Question[];
+    let saved: QuestionIndex | null;
+    try {
+      [rows, saved] = await Promise.all([rowsPending, indexPending]);
+    } catch (e) {
+      if (this.state.closed) return;
+      console.warn('loading the questions failed', e);
+      this.stopLoading(LOAD_FAILED, true);
+      return;
+    }
+    if (this.state.closed) return;
+    this.buildVisit(rows, saved, idList);
+  }
+
+  private buildVisit(found: Question[], saved: QuestionIndex | null, idList: number[] | null): void {
+    if (found.length === 0) {
+      this.stopLoading(EMPTY_MODE, true);
+      return;
+    }
+    const s = this.state;
+    const mode = s.mode;
+    let rows = found;
+    if (idList && (mode === TiMuCategoryType.mockExam || mode === TiMuCategoryType.miJuanCollection)) {
+      // the service's order; a missing id is skipped, an id listed twice gives its row twice
+      const byId = new Map<number, Question[]>();
+      for (const r of found) {
+        if (r.questionId === null) continue;
+        const same = byId.get(r.questionId);
+        if (same) same.push(r);
+        else byId.set(r.questionId, [r]);
+      }
+      rows = idList.flatMap((qid) => byId.get(qid) ?? []);
+      if (rows.length === 0) {
+        this.stopLoading(EMPTY_MODE, true);
+        return;
+      }
+    }
+
+    s.questionList = markRaw(rows);
+    s.questionCount.value = rows.length;
+    let yida = 0;
+    let right = 0;
+    const clears = CLEARS_ANSWERS.has(mode);
+    const current = s.currentTiMuIndex.value;
+    const primary = this.services.themeService.primaryColor.value;
+    const cells: ShallowRef<AnswerCardItemStyle>[] = new Array(rows.length);
+    const map = this.services.tiMuService.tiMuMap;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const qid = row.questionId ?? -1;
+      let entry = map.get(qid);
+      if (!entry || !entry.value) {
+        entry = shallowRef(TiMuBean.emptyTiMu());
+        map.set(qid, entry);
+      }
+      if (clears) row.userAnswer = null;
+      entry.value.userAnswer = row.userAnswer;
+      entry.value.userCurrentAnswer = row.userAnswer;
+      if (row.userAnswer !== null) {
+        yida++;
+        if (row.userAnswer === row.answer) right++;
+      }
+      cells[i] = shallowRef(buildCell(row.userAnswer, row.answer, i === current, primary));
+    }
+    s.yida.value = yida;
+    s.right.value = right;
+    s.answerCardItemStyleList.value = cells;
+
+    s.questionIndex = saved;
+    const old = s.currentTiMuIndex.value;
+    // a position saved when the selection was larger opens at the start
+    const at = saved?.index;
+    s.currentTiMuIndex.value =
+      at !== null && at !== undefined && Number.isInteger(at) && at >= 0 && at < rows.length ? at : 0;
+    this.position.switchCurrentAnswerCardItemStyle(old, s.currentTiMuIndex.value);
+    this.initTiMuList();
+    s.pageController.jumpToPage(s.currentTiMuIndex.value);
+  }
+
+  /** The cached detail record of a question id. */
+  getTiMuByQuestionId(questionId: number): TiMuBean | null {
+    return this.services.tiMuService.tiMuMap.get(questionId)?.value ?? null;
+  }
+
+  /** The observable detail record of a position; reading its value in a view tracks its replacement. */
+  tiMuRefAt(index: number): ShallowRef<TiMuBean> | undefined {
+    const row = this.state.questionList[index];
+    if (!row || row.questionId === null) return undefined;
+    return this.services.tiMuService.tiMuMap.get(row.questionId);
+  }
+
+  getTiMuByQuestionIndex(index: number): TiMuBean {
+    return this.tiMuRefAt(index)?.value ?? TiMuBean.emptyTiMu();
+  }
+
+  initTiMuList(): void {
+    const s = this.state;
+    const list = s.questionList;
+    const i = s.currentTiMuIndex.value;
+    const row = list[i];
+    if (!row) return;
+    s.favorite.value = row.favorite;
+    const last = list.length - 1;
+    let first: Question | null = null;
+    let second: Question | null = null;
+    if (list.length > 1) {
+      if (i === 0) first = list[1];
+      else if (i === last) first = list[i - 1];
+      else {
+        first = list[i + 1];
+        second = list[i - 1];
+      }
+    }
+    void this.getThreeTiMu(row, first, second);
+  }
+
+  getTiMus(forward: boolean): void {
+    const s = this.state;
+    const list = s.questionList;
+    const i = s.currentTiMuIndex.value;
+    const row = list[i];
+    if (!row) return;
+    s.favorite.value = row.favorite;
+    let neighbour: Question | null = null;
+    if (forward && i < list.length - 1) neighbour = list[i + 1];
+    if (!forward && i > 0) neighbour = list[i - 1];
+    void this.getThreeTiMu(row, neighbour, null);
+  }
+
+  async getThreeTiMu(a: Question, b: Question | null, c: Question | null): Promise<void> {
+    const s = this.state;
+    const courseKey = s.courseKey;
+    const mode = s.mode;
+    const fetch = (row: Question | null): Promise<TiMuBean | null> => {
+      if (!row || row.questionId === null) return Promise.resolve(null);
+      const cached = this.getTiMuByQuestionId(row.questionId);
+      if (cached && cached.question !== undefined) return Promise.resolve(null);
+      return this.services.repository.getTiMu(row.questionId, courseKey, mode);
+    };
+    const slots = [a, b, c];
+    let results: (TiMuBean | null)[];
+    try {
+      results = await Promise.all(slots.map(fetch));
+    } catch (e) {
+      if (s.closed) return;
+      this.stopLoading(failureText(e, LOAD_FAILED));
+      return;
+    }
+    if (s.closed) return;
+    const map = this.services.tiMuService.tiMuMap;
+    results.forEach((bean, k) => {
+      const row = slots[k];
+      if (!bean || !row || row.questionId === null) return;
+      const entry = map.get(row.questionId);
+      // a second request for the same question may answer later; the record already shown stays,
+      // so that a choice in progress on it is not lost
+      if (entry && entry.value.question !== undefined) return;
+      bean.userAnswer = row.userAnswer;
+      if (entry) entry.value = bean;
+      else map.set(row.questionId, shallowRef(bean));
+    });
+    s.isInitTiMu.value = true;
+    loadingOverlay.dismiss();
+  }
+}
