@@ -122,6 +122,7 @@ describe('account security and cancellation', () => {
     await route(page, '/user_info').waitFor({ state: 'detached' });
     await settings(page).waitFor();
     await page.goBack();
+    await settings(page).waitFor({ state: 'detached' });
     await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe('立即登录');
     await expect(storedAccount(stack, STUDENT.phone)).resolves.toBeNull();
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
-import { closeDrawer, mine, openDrawer, STUDENT, tab, typeInto } from './home_steps';
+import { closeDrawer, mine, openDrawer, overlay, STUDENT, tab, typeInto } from './home_steps';
 import {
   callsOf,
   shot,
@@ -16,7 +16,8 @@ import {
   storedAccount,
   writeOpfsFile,
 } from './account_steps';
-import { dbQuery, route, toast } from './start_support';
+import { coachPhone, composer, openPicker, picker } from './poster_support';
+import { dbQuery, openRoute, route, toast } from './start_support';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -124,6 +125,7 @@ describe('nickname and avatar', () => {
     expect(stored).toMatch(/^\/Upload\/TouXiang\/.+\.png$/);
 
     await page.goBack();
+    await screen(page).waitFor({ state: 'detached' });
     await expect(mine(page).locator('.me-avatar-img').getAttribute('src')).resolves.toContain(stored);
     await openDrawer(page);
     await expect(
@@ -186,6 +188,7 @@ it('every account screen by night', async () => {
   await route(page, '/about').waitFor();
   await shot(page, 'about-dark');
   await page.goBack();
+  await route(page, '/about').waitFor({ state: 'detached' });
   await settingRow(page, '账号与安全').click();
   const security = route(page, '/user_info');
   await security.waitFor();
@@ -197,13 +200,16 @@ it('every account screen by night', async () => {
   await password.getByTestId('mode-switch').click();
   await shot(page, 'change-password-sms-dark');
   await page.goBack();
+  await password.waitFor({ state: 'detached' });
   await security.getByRole('button', { name: '账户永久注销' }).click();
   await shot(page, 'logoff-dialog-dark');
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
   await route(page, '/logoff').waitFor();
   await shot(page, 'logoff-dark');
   await page.goBack();
+  await route(page, '/logoff').waitFor({ state: 'detached' });
   await page.goBack();
+  await security.waitFor({ state: 'detached' });
   await settingRow(page, '用户信息').click();
   const profile = route(page, '/change_user_info');
   await profile.waitFor();
@@ -215,4 +221,35 @@ it('every account screen by night', async () => {
   ).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: await pngPicture(page, '#ff9800') });
   await profile.getByTestId('avatar-img').waitFor();
   await shot(page, 'change-user-info-dark');
+});
+
+describe('the cache row with a poster share', () => {
+  it('a poster shared as the coach and a nested folder are measured; clearing empties them; the next share works', async () => {
+    const page = await coachPhone(stack);
+    await openPicker(page);
+    await picker(page).getByTestId('poster-cell').first().click();
+    await composer(page).waitFor();
+    const send = composer(page).getByRole('button', { name: '发送给好友' });
+    await Promise.all([page.waitForEvent('download'), send.click()]);
+    await overlay(page).waitFor({ state: 'detached' });
+    const shared = (await opfsFileSize(page, 'tmp/share.jpg'))!;
+    expect(shared).toBeGreaterThan(0);
+    await writeOpfsFile(page, 'tmp/nested/deeper/a.bin', 1000);
+
+    await openRoute(page, '/setting');
+    const total = shared + 1000;
+    // an independent reading of the unit: kilobytes below a megabyte, else megabytes
+    const expected =
+      total > 1024 * 1024 ? `${(total / 1024 / 1024).toFixed(2)}M` : `${(total / 1024).toFixed(2)}K`;
+    await expect.poll(() => settingRow(page, '清理缓存').textContent()).toContain(expected);
+    await settingRow(page, '清理缓存').click();
+    await toast(page, '清除缓存成功').waitFor();
+    await expect.poll(() => settingRow(page, '清理缓存').textContent()).toContain('0.00B');
+
+    await page.goBack();
+    await composer(page).waitFor();
+    const [again] = await Promise.all([page.waitForEvent('download'), send.click()]);
+    expect(again.suggestedFilename()).toBe('share.jpg');
+    await expect.poll(() => opfsFileSize(page, 'tmp/share.jpg')).toBeGreaterThan(0);
+  });
 });
