@@ -6,6 +6,7 @@ import type { Fault, StandInContext } from './context';
 import { parseJsonBody } from './json_body';
 import { BASE_PATH, type StandInOptions } from './options';
 import { registerAccount } from './routes/account';
+import { registerAvatarUploadControl } from './routes/account_uploads';
 import { registerCoach } from './routes/coach';
 import { registerAuth } from './routes/auth';
 import { registerContent } from './routes/content';
@@ -159,5 +160,6 @@ export async function buildStandIn(
   registerFiles(app, state);
   if (options.testControl) registerControl(app, state);
   if (options.testControl) registerVideoControl(app, state);
+  if (options.testControl) registerAvatarUploadControl(app, ctx.state);
   return { app, state };
 }

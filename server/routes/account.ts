@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { sniffImage } from '../media';
+import { recordAvatarUpload } from './account_uploads';
 import type { SampleUser } from '../sample_data';
 import type { SmsType, StandInState } from '../state';
 
@@ -140,6 +141,7 @@ export function registerAccount(app: FastifyInstance, ctx: StandInContext, state
             continue;
           }
           bytes = await part.toBuffer();
+          recordAvatarUpload(ctx.state, part.filename);
         } else if (part.fieldname === 'ShouJiHao') {
           fieldPhone = str(part.value);
         }

@@ -125,7 +125,7 @@ export function objectUrlOfBytes(bytes: Uint8Array, type?: string): FileUrl {
 }
 
 /** An object URL of the blob; releasing it twice revokes it once. */
-function releasableObjectUrl(blob: Blob): FileUrl {
+export function releasableObjectUrl(blob: Blob): FileUrl {
   const url = URL.createObjectURL(blob);
   let released = false;
   return {

@@ -25,6 +25,12 @@ import { specialTrainingRoute } from '@/app/modules/SpecialTraining';
 import { timuRoute } from '@/app/modules/timu';
 import { videoListRoute } from '@/app/modules/videolist';
 import { videoPlayRoute } from '@/app/modules/videoplay';
+import { aboutRoute } from '@/app/modules/about';
+import { logoffRoute } from '@/app/modules/logoff';
+import { changePasswordRoute } from '@/app/modules/me/subpage/changepassword';
+import { changeUserInfoRoute } from '@/app/modules/me/subpage/changeuserinfo';
+import { settingRoute } from '@/app/modules/me/subpage/setting';
+import { userInfoRoute } from '@/app/modules/me/subpage/userinfo';
 
 export class AppPages {
   static readonly initial = '/splash';
@@ -56,6 +62,12 @@ export class AppPages {
       index1Route,
       meRoute,
       loginRoute,
+      logoffRoute,
+      settingRoute,
+      userInfoRoute,
+      changePasswordRoute,
+      changeUserInfoRoute,
+      aboutRoute,
       chooseModelRegionRoute,
       specialTrainingRoute,
       timuRoute,

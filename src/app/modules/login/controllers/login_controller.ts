@@ -1,18 +1,13 @@
 import { ref, shallowRef } from 'vue';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
+import { failureText } from '@/app/utils/failure_text';
 import { RegExpTool } from '@/app/utils/reg_exp_tool';
+import { COUNT_IDLE, SmsCountdown } from '@/app/utils/sms_countdown';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 
 export type VerifyCodeKind = 'login' | 'register';
-
-/** No countdown runs while the count is this. */
-export const COUNT_IDLE = 60;
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : '';
-}
 
 /** Sign-in by password or SMS code and registration; both tabs share every text and flag. */
 export class LoginController {
@@ -23,8 +18,8 @@ export class LoginController {
   privacyTap: () => void = () => {};
   agreementTap: () => void = () => {};
   readonly loginRepository = registry.find(LoginRepository);
-  private timer: ReturnType<typeof setInterval> | undefined;
-  readonly count = shallowRef(COUNT_IDLE);
+  private readonly countdown = new SmsCountdown();
+  readonly count = this.countdown.count;
   readonly useSmsRef = shallowRef(false);
   /** which tab's pill last asked for a code: it shows the countdown */
   readonly fromLogin = shallowRef(true);
@@ -71,7 +66,7 @@ export class LoginController {
       if (sms) await this.loginRepository.loginByCode(phone, second);
       else await this.loginRepository.loginByPassword(phone, second);
     } catch (e) {
-      Toast.toastBottom(messageOf(e) || '登录失败');
+      Toast.toastBottom(failureText(e, '登录失败'));
       return;
     }
     this.succeeded('登录成功');
@@ -88,7 +83,7 @@ export class LoginController {
     try {
       await this.loginRepository.register(phone, this.nicknameController.value, password, code);
     } catch (e) {
-      Toast.toastBottom(messageOf(e) || '注册失败');
+      Toast.toastBottom(failureText(e, '注册失败'));
       return;
     }
     this.succeeded('注册成功');
@@ -114,7 +109,7 @@ export class LoginController {
     try {
       if (await this.loginRepository.getVerifyCode(kind, phone)) this.startTimer();
     } catch (e) {
-      Toast.toastBottom(messageOf(e) || '验证码发送失败');
+      Toast.toastBottom(failureText(e, '验证码发送失败'));
     }
   }
 
@@ -127,16 +122,7 @@ export class LoginController {
 
   /** One countdown at a time; it stops itself and is never restarted while it runs. */
   startTimer(): void {
-    if (this.timer !== undefined) return;
-    this.timer = setInterval(() => {
-      if (this.count.value > 0) {
-        this.count.value--;
-      } else {
-        clearInterval(this.timer);
-        this.count.value = COUNT_IDLE;
-        this.timer = undefined;
-      }
-    }, 1000);
+    this.countdown.start();
   }
 
   /** The text of a tab's pill. */
