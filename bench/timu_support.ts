@@ -21,7 +21,7 @@ export async function skipFirstLaunch(page: Page): Promise<void> {
   });
 }
 
-/** Loads the app and waits until its navigator runs (the first page may still be on its way). */
+/** Loads the app and waits until its navigator runs and its database is open. */
 export async function loadApp(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await page.waitForFunction(
@@ -29,7 +29,9 @@ export async function loadApp(page: Page, appUrl: string): Promise<void> {
       try {
         const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
         const { nav } = await imp('/src/platform/navigator.ts');
-        return nav().stack.length > 0;
+        const { registry } = await imp('/src/platform/registry.ts');
+        const { AppLocalDbService } = await imp('/src/app/services/app_local_db_service.ts');
+        return nav().stack.length > 0 && registry.isRegistered(AppLocalDbService);
       } catch {
         return false;
       }
@@ -42,12 +44,8 @@ export async function loadApp(page: Page, appUrl: string): Promise<void> {
     const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
     const { registry } = await imp('/src/platform/registry.ts');
     const { DioClient } = await imp('/src/app/services/dio_client.ts');
-    const { AppLocalDbService } = await imp('/src/app/services/app_local_db_service.ts');
     if (!registry.isRegistered(DioClient)) {
       registry.put(DioClient, await new DioClient().init(), { permanent: true });
-    }
-    if (!registry.isRegistered(AppLocalDbService)) {
-      registry.put(AppLocalDbService, await new AppLocalDbService().init(), { permanent: true });
     }
   });
 }
@@ -63,6 +61,9 @@ export async function prepareBank(page: Page, options: PrepareOptions = {}): Pro
       // built from text, so that no test runner rewrites the import
       const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
       const { registry } = await imp('/src/platform/registry.ts');
+      const { DependencyInjection } = await imp('/src/app/dependency_injection/dependency_injection.ts');
+      // the database opens beside the first screen
+      await DependencyInjection.database();
       const { DioClient } = await imp('/src/app/services/dio_client.ts');
       const { TiKuApi } = await imp('/src/app/api/tiku_api.ts');
       const { TikuRepository } = await imp('/src/app/data/repositories/tiku_repository.ts');

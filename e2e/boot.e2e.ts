@@ -11,24 +11,39 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('registers the services in order and lands on the splash route', async () => {
+  it('registers the services in order, lands on the splash route and opens the database beside it', async () => {
     const { page, consoleLines } = await stack.newPhone();
     await openApp(page, stack);
     await page.waitForSelector('.app-page[data-route="/splash"]');
-    const order = consoleLines
-      .map((l) => /\[start\] (.+)$/.exec(l)?.[1])
-      .filter((n): n is string => Boolean(n));
-    expect(order).toEqual([
+    // the database opens beside the first screen, which does not wait for it
+    await expect.poll(() => consoleLines.some((l) => l.endsWith('[start] AppLocalDbService'))).toBe(true);
+    const order = () =>
+      consoleLines.map((l) => /\[start\] (.+)$/.exec(l)?.[1]).filter((n): n is string => Boolean(n));
+    expect(order()).toEqual([
       'AppSpService',
       'DioClient',
       'AppThemeServices',
       'AppUserService',
-      'AppLocalDbService',
       'AppTiMuService',
       'AppInfoService',
       'root view',
+      'AppLocalDbService',
     ]);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a second tab, whose database another tab holds, replaces the app by a plain message', async () => {
+    const { context, page } = await stack.newPhone();
+    await openApp(page, stack);
+    await expect.poll(() => page.evaluate(() => document.title)).not.toBe('');
+    const second = await context.newPage();
+    const errors: string[] = [];
+    second.on('pageerror', (e) => errors.push(e.message));
+    await second.goto(stack.appUrl);
+    await expect.poll(() => second.locator('.startup-message').textContent()).toContain('其他标签页');
+    expect(await second.locator('.app-page').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await second.close();
   });
 
   it('draws the stored colour scheme and brightness on the first frame', async () => {

@@ -19,7 +19,7 @@ export async function main(): Promise<void> {
   const info = await packageInfo.get().read();
   document.title = info.appName;
 
-  const navigator = new Navigator(AppPages.routes);
+  const navigator = new Navigator(AppPages.afterDatabase(DependencyInjection.database));
   navigator.onExitRequest = () => appControl.get().exit();
   navigator.onLoadError = (name, e) => {
     console.warn(`route ${name} failed to load`, e);
@@ -27,15 +27,30 @@ export async function main(): Promise<void> {
   };
   setNavigator(navigator);
   bindBrowserBackButton(window);
-  createApp(AppRoot).mount('#app');
-  void navigator.push(AppPages.initial);
+  const app = createApp(AppRoot);
+  app.mount('#app');
+  DependencyInjection.database().catch((e: unknown) => {
+    console.error('question database failed to open', e);
+    app.unmount();
+    showStartupMessage(e instanceof DatabaseBusyError ? e.message : '题库打开失败，请关闭后重新打开应用');
+  });
+  void navigator.push(AppPages.initial).catch(() => {});
+  void navigator.settled().then(() => prefetchLikelyNext(navigator));
   console.info('[start] root view');
+}
+
+/** Loads the code of the likely next screens once the first one is drawn, when the page is idle. */
+function prefetchLikelyNext(navigator: Navigator): void {
+  const run = () => AppPages.likelyNext.forEach((name) => void navigator.prefetch(name));
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  });
 }
 
 main().catch((e: unknown) => {
   // start-up stops at the failing step; the root view is never shown
   console.error('start-up failed', e);
-  if (e instanceof DatabaseBusyError) showStartupMessage(e.message);
 });
 
 /** A plain message in place of the app, for a failure the user can resolve (another tab holds the bank). */

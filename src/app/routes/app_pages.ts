@@ -25,6 +25,22 @@ import { timuRoute } from '@/app/modules/timu';
 
 export class AppPages {
   static readonly initial = '/splash';
+  /** The start road's first screens, which need no question database. */
+  static readonly beforeDatabase: readonly string[] = ['/splash', '/local_web', '/guide'];
+  /** Likely next screens, whose code loads once the first screen shows. */
+  static readonly likelyNext: readonly string[] = ['/home', '/timu'];
+
+  /**
+   * The route table whose screens, except the first ones, open only once `database` settled:
+   * their code loads meanwhile.
+   */
+  static afterDatabase(database: () => Promise<void>): RouteDef[] {
+    return AppPages.routes.map((r) =>
+      AppPages.beforeDatabase.includes(r.name)
+        ? r
+        : { ...r, page: () => Promise.all([r.page(), database()]).then(([page]) => page) },
+    );
+  }
 
   /** Every named page of the app, in table order; routes whose screens are not built are absent. */
   static get routes(): RouteDef[] {
