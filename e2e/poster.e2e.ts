@@ -247,5 +247,20 @@ describe('sending to friends', () => {
     await toast(page, '图片生成失败').waitFor();
     await overlay(page).waitFor({ state: 'detached' });
     expect(Buffer.from((await shareFile())!).equals(secondBytes)).toBe(true);
+
+    // taps on the image actions while one runs are ignored: one capture, one download
+    await inApp(page, '/src/platform/capture.ts', 'm.regionCapture.reset();');
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    // the later taps land while the first action is still capturing
+    await composer(page).evaluate((screen) => {
+      const button = (name: string) =>
+        [...screen.querySelectorAll('button')].find((b) => b.textContent?.trim() === name)!;
+      for (const name of ['发送给好友', '发送给好友', '保存图片', '分享朋友圈']) button(name).click();
+    });
+    await overlay(page).waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    await expect.poll(() => downloads).toEqual(['share.jpg']);
+    await expect(toast(page, '图片保存成功').count()).resolves.toBe(0);
   });
 });
