@@ -49,7 +49,7 @@ export async function backKey(page: Page): Promise<void> {
 }
 
 /** From a clean profile through statement, guide and region choice into the home frame. */
-export async function firstRoad(page: Page, stack: Stack): Promise<void> {
+export async function firstRoad(page: Page, stack: Stack, layoutId = 'index1'): Promise<void> {
   await openApp(page, stack);
   await statement(page).waitFor();
   await agreeAndSkip(page);
@@ -62,7 +62,7 @@ export async function firstRoad(page: Page, stack: Stack): Promise<void> {
   await choose.getByRole('button', { name: '确定' }).click();
   await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
   await overlay(page).waitFor({ state: 'detached' });
-  await layout(page).waitFor();
+  await home(page).getByTestId(layoutId).waitFor();
 }
 
 /** A later start: splash skipped, the home frame synchronises on entry. */
@@ -131,6 +131,11 @@ export function signedInId(page: Page): Promise<number | null> {
     '/src/app/services/app_user_service.ts',
     `return import('/src/platform/registry.ts').then((r) => r.registry.find(m.AppUserService).userBean.yongHuId ?? null);`,
   );
+}
+
+/** The arguments of the app's latest navigation request, as JSON would carry them. */
+export function lastNavArguments(page: Page): Promise<unknown> {
+  return inApp(page, '/src/platform/navigator.ts', 'return m.nav().history.at(-1).arguments ?? null;');
 }
 
 /** Signs out behind the screens' backs (between the gate checks). */
