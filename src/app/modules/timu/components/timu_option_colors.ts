@@ -42,26 +42,32 @@ export interface OptionState {
   primaryColor: number;
 }
 
+/** How an option's circle is drawn: filled in a result colour, or outlined in the primary colour. */
+export type OptionCircleKind = 'right' | 'wrong' | 'plain';
+
+export function optionCircleKind(
+  optionValue: number,
+  s: Omit<OptionState, 'primaryColor'>,
+): OptionCircleKind {
+  const answered = s.userAnswer !== null && s.userAnswer !== undefined;
+  if (s.showAnswer) return optionIn(optionValue, s.answer) ? 'right' : 'plain';
+  if (answered) {
+    if (optionIn(optionValue, s.answer)) return 'right';
+    return optionIn(optionValue, s.userAnswer) ? 'wrong' : 'plain';
+  }
+  return optionIn(optionValue, s.userCurrentAnswer) ? 'right' : 'plain';
+}
+
 /** The three colours of an option's circle. */
 export function optionCircleLook(optionValue: number, s: OptionState): OptionCircleLook {
-  const right: OptionCircleLook = {
-    fill: ResultColor.rightColor,
-    border: ResultColor.rightColor,
-    letter: Colors.white,
-  };
-  const wrong: OptionCircleLook = {
-    fill: ResultColor.wrongColor,
-    border: ResultColor.wrongColor,
-    letter: Colors.white,
-  };
-  const plain: OptionCircleLook = { fill: null, border: s.primaryColor, letter: s.primaryColor };
-  const answered = s.userAnswer !== null && s.userAnswer !== undefined;
-  if (s.showAnswer) return optionIn(optionValue, s.answer) ? right : plain;
-  if (answered) {
-    if (optionIn(optionValue, s.answer)) return right;
-    return optionIn(optionValue, s.userAnswer) ? wrong : plain;
+  switch (optionCircleKind(optionValue, s)) {
+    case 'right':
+      return { fill: ResultColor.rightColor, border: ResultColor.rightColor, letter: Colors.white };
+    case 'wrong':
+      return { fill: ResultColor.wrongColor, border: ResultColor.wrongColor, letter: Colors.white };
+    default:
+      return { fill: null, border: s.primaryColor, letter: s.primaryColor };
   }
-  return optionIn(optionValue, s.userCurrentAnswer) ? right : plain;
 }
 
 export function setOptionBackColor(optionValue: number, s: OptionState): number | null {

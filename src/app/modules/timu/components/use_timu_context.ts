@@ -1,6 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
 import { registry } from '@/platform/registry';
-import { AppThemeServices } from '@/app/services/app_theme_services';
 import { AppUserService } from '@/app/services/app_user_service';
 import { useAppTheme, type WidgetTheme } from '@/app/widgets/use_app_theme';
 import { TiMuController } from '../controllers/timu_controller';
@@ -10,8 +9,6 @@ export const DEFAULT_FONT_SIZE = 17;
 export interface TiMuContext {
   controller: TiMuController;
   theme: WidgetTheme;
-  /** the theme's primary colour as ARGB */
-  primaryArgb: ComputedRef<number>;
   /** the user's question-text size, redrawn when it changes */
   fontSize: ComputedRef<number>;
 }
@@ -23,7 +20,6 @@ export function useTiMuContext(): TiMuContext {
   return {
     controller,
     theme: useAppTheme(),
-    primaryArgb: computed(() => registry.find(AppThemeServices).primaryColor.value),
     fontSize: computed(() => user.userSetBean.fontSize ?? DEFAULT_FONT_SIZE),
   };
 }

@@ -107,9 +107,9 @@ describe('the question screen', () => {
     expect(w.findAll('[data-testid="jiexi-body"]')[1].text()).toBe('暂无题目解析');
     expect(w.find('.piece.marked').attributes('style')).toContain('font-weight: 700');
     expect(w.find('.piece.marked').attributes('style')).toContain('rgb(244, 67, 54)');
-    const circles = w.findAll('.timu-page[data-page="0"] .circle').map(rgb);
-    expect(circles[0]).toContain('background: rgb(212, 35, 122)');
-    expect(circles[1]).toContain('background: rgb(47, 191, 121)');
+    const circles = w.findAll('.timu-page[data-page="0"] .circle').map((x) => x.classes());
+    expect(circles[0]).toContain('wrong');
+    expect(circles[1]).toContain('right');
   });
 
   it('the memorize toggle shows the answers of unanswered questions and turns orange', async () => {
@@ -233,12 +233,7 @@ describe('the question screen', () => {
     expect(c.knackPlaying.value).toBe(false);
   });
 
-  it('dark theme: the bottom panel is black87', async () => {
-    rig.bank.rows = bankOf(1);
-    rig.theme.reverseThemeType();
-    const { w } = await show(M.all);
-    expect(rgb(w.find('[data-testid="bottom-panel"]'))).toContain('rgba(0, 0, 0, 0.867)');
-  });
+  // the dark panel's colour comes from the stylesheet: the Chromium test of the dark theme checks it
 
   it('font size 30: badge 28, circles 45 across with letters at 24', async () => {
     rig.user.changeFontSize(30);
