@@ -41,7 +41,7 @@ describe.each([
       findings.push(...(await axeScan(page, `${screen} ${tag}`)));
       await shot(page, `${screen}-${tag}`);
     };
-    await firstRoad(page, stack, async (screen) => {
+    await firstRoad(page, stack, 'index1', async (screen) => {
       if (screen !== 'reopen') return scan(screen);
       if (!dark) return;
       await writePrefs(page, { key_theme_type: 'i1' });

@@ -49,12 +49,14 @@ export async function backKey(page: Page): Promise<void> {
 }
 
 /**
- * From a clean profile through statement, guide and region choice into the home frame; `at` runs
- * once each of those screens shows (`reopen` first, e.g. after a preference was written).
+ * From a clean profile through statement, guide and region choice into the home frame with layout
+ * `layoutId`; `at` runs once each of those screens shows (`reopen` first, e.g. after a preference
+ * was written).
  */
 export async function firstRoad(
   page: Page,
   stack: Stack,
+  layoutId = 'index1',
   at: (screen: 'reopen' | 'statement' | 'guide' | 'choose-region') => Promise<void> = async () => {},
 ): Promise<void> {
   await openApp(page, stack);
@@ -73,7 +75,7 @@ export async function firstRoad(
   await choose.getByRole('button', { name: '确定' }).click();
   await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
   await overlay(page).waitFor({ state: 'detached' });
-  await layout(page).waitFor();
+  await home(page).getByTestId(layoutId).waitFor();
 }
 
 /** A later start: splash skipped, the home frame synchronises on entry. */
@@ -142,6 +144,11 @@ export function signedInId(page: Page): Promise<number | null> {
     '/src/app/services/app_user_service.ts',
     `return import('/src/platform/registry.ts').then((r) => r.registry.find(m.AppUserService).userBean.yongHuId ?? null);`,
   );
+}
+
+/** The arguments of the app's latest navigation request, as JSON would carry them. */
+export function lastNavArguments(page: Page): Promise<unknown> {
+  return inApp(page, '/src/platform/navigator.ts', 'return m.nav().history.at(-1).arguments ?? null;');
 }
 
 /** Signs out behind the screens' backs (between the gate checks). */

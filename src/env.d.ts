@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_MANIFEST_APPID?: string;
   readonly VITE_MANIFEST_UIVERSION?: string;
+  /** the traffic service's booking page of the exam-booking entry; only an absolute http(s) address loads */
+  readonly VITE_EXAM_BOOKING_URL?: string;
   /** ms of each HTTP time limit (to be answered; idle while the reply arrives); default 60000 */
   readonly VITE_HTTP_TIMEOUT_MS?: string;
 }

@@ -12,6 +12,7 @@ import { schoolInfoRoute } from '@/app/modules/coach/subpage/schoolinfo';
 import { collectionMistakeRoute } from '@/app/modules/collectionpage';
 import { guideRoute } from '@/app/modules/guide';
 import { homeRoute } from '@/app/modules/home';
+import { indexRoute } from '@/app/modules/index';
 import { index1Route } from '@/app/modules/index1';
 import { jiQiaoBeforeRoute } from '@/app/modules/jiqiaobefore';
 import { loginRoute } from '@/app/modules/login';
@@ -49,6 +50,7 @@ export class AppPages {
       splashRoute,
       localWebRoute,
       guideRoute,
+      indexRoute,
       index1Route,
       meRoute,
       loginRoute,

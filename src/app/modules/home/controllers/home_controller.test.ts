@@ -3,7 +3,10 @@ import { GlobalConfig } from '@/app/config/global_config';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { CarType, Course } from '@/app/data/model/enums';
 import { TikuRepository } from '@/app/data/repositories/tiku_repository';
+import IndexView from '@/app/modules/index/views/IndexView.vue';
 import Index1View from '@/app/modules/index1/views/Index1View.vue';
+import Index2View from '@/app/modules/index2/views/Index2View.vue';
+import Index3View from '@/app/modules/index3/views/Index3View.vue';
 import MeView from '@/app/modules/me/views/MeView.vue';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { loadingOverlay } from '@/platform/loading_overlay';
@@ -106,7 +109,11 @@ describe('entry synchronisation', () => {
 describe('pages and tabs', () => {
   it.each([
     ['1', Index1View],
-    ['7', Index1View],
+    ['2', Index2View],
+    ['3', Index3View],
+    ['4', IndexView],
+    ['5', Index1View],
+    ['', Index1View],
   ])('UI version %s places its layout, then the "mine" page', async (version, layout) => {
     GlobalConfig.uiVersion = version;
     const c = await open('/home');

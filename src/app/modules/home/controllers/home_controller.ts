@@ -2,7 +2,10 @@ import { markRaw, shallowRef, type Component } from 'vue';
 import { GlobalConfig } from '@/app/config/global_config';
 import { TikuRepository } from '@/app/data/repositories/tiku_repository';
 import MeView from '@/app/modules/me/views/MeView.vue';
+import IndexView from '@/app/modules/index/views/IndexView.vue';
 import Index1View from '@/app/modules/index1/views/Index1View.vue';
+import Index2View from '@/app/modules/index2/views/Index2View.vue';
+import Index3View from '@/app/modules/index3/views/Index3View.vue';
 import { AppUserService } from '@/app/services/app_user_service';
 import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
@@ -25,7 +28,12 @@ export class HomeController {
   readonly currentTab = shallowRef(0);
   readonly pages = shallowRef<readonly Component[]>([]);
   /** home layout by UI version; versions without a layout of their own show layout "1" */
-  readonly pageMap: ReadonlyMap<string, Component> = new Map<string, Component>([['1', markRaw(Index1View)]]);
+  readonly pageMap: ReadonlyMap<string, Component> = new Map<string, Component>([
+    ['1', markRaw(Index1View)],
+    ['2', markRaw(Index2View)],
+    ['3', markRaw(Index3View)],
+    ['4', markRaw(IndexView)],
+  ]);
   readonly tabs: readonly TabItem[] = [
     { src: 'assets/images/tabbar/tiku.png', title: '首页' },
     { src: 'assets/images/tabbar/wode.png', title: '我的' },

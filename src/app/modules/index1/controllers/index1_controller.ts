@@ -2,7 +2,7 @@ import {
   EntryKind,
   IndexLayoutController,
   type EntryRecord,
-} from '@/app/modules/home/controllers/index_layout_controller';
+} from '@/app/widgets/home_layout/index_layout_controller';
 
 /** The default home layout: three columns of entries over the skill videos. */
 export class Index1Controller extends IndexLayoutController {

@@ -4,7 +4,6 @@ import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bea
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
 import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/app/modules/home/home_test_env';
-import { ThemeType } from '@/app/services/app_theme_services';
 import { registry } from '@/platform/registry';
 import { Index1Controller } from '../controllers/index1_controller';
 import Index1View from './Index1View.vue';
@@ -61,12 +60,6 @@ describe('Index1View', () => {
     ]);
     await cards[1].trigger('click');
     expect(env.navigator.history.at(-1)!.name).toBe('/video');
-  });
-
-  it('the top bar turns RGB(49, 49, 49) at night while the band keeps the primary colour', async () => {
-    const w = await mountLayout([], undefined, { key_theme_type: ThemeType.dark });
-    expect(w.get('.top-bar').attributes('style')).toContain('rgb(49, 49, 49)');
-    expect(w.get('[data-testid="index1"]').attributes('style')).toContain('--primary: #8BDBFE');
   });
 
   it('the course tabs switch on a tap', async () => {

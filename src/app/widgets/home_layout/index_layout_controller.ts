@@ -7,6 +7,8 @@ import { CollectionMistakeType } from '@/app/modules/collectionpage/models/colle
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
 import { AppUserService } from '@/app/services/app_user_service';
+import { requireSignIn } from '@/app/utils/sign_in_gate';
+import { ExamBookingPage } from '@/app/widgets/exam_booking/exam_booking';
 import { KeFuDialog } from '@/app/widgets/ke_fu_dialog';
 import { ShareDialog } from '@/app/widgets/share_dialog/share_dialog';
 import { nav } from '@/platform/navigator';
@@ -27,6 +29,8 @@ export enum EntryKind {
   mistakes,
   share,
   customerService,
+  /** the traffic-service page */
+  examBooking,
 }
 
 /** Entries that need a signed-in user. */
@@ -122,10 +126,9 @@ export abstract class IndexLayoutController {
   toPage(id: number): void {
     const e = this.entry(id);
     if (!e) return;
-    if (GATED.has(e.kind) && this.userService.userBean.yongHuId == null) {
-      void nav().push('/login');
-      return;
-    }
+    // a second tap while the first one's screen is still loading would open it twice
+    if (nav().loading) return;
+    if (GATED.has(e.kind) && !requireSignIn()) return;
     switch (e.kind) {
       case EntryKind.free:
         void nav().push('/timu', new TiMuViewRouteArguments(-1, TiMuCategoryType.free));
@@ -159,6 +162,9 @@ export abstract class IndexLayoutController {
         break;
       case EntryKind.customerService:
         void KeFuDialog.show();
+        break;
+      case EntryKind.examBooking:
+        void ExamBookingPage.show();
         break;
     }
   }
