@@ -43,3 +43,51 @@ export function unexpected(findings: Finding[]): string[] {
     .filter((f) => !KNOWN_EXCEPTIONS.has(f.rule))
     .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`);
 }
+
+export interface SmallTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Controls in view whose hit area is under 44 x 44 CSS px: from the centre of each, points 21.5 px
+ * away in the four directions must land on the control itself (padding, a whole bar slot or an
+ * invisible extension count; what is drawn does not matter).
+ */
+export function smallTargets(page: Page, within = 'body'): Promise<SmallTarget[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    if (!root) return [];
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], a[href], input, select, textarea',
+    );
+    const small: { name: string; width: number; height: number }[] = [];
+    const reach = 21.5;
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // only what is on screen and not covered at its centre
+      if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
+      const own = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el === hit || el.contains(hit));
+      };
+      if (!own(cx, cy)) continue;
+      const ok = [
+        [cx - reach, cy],
+        [cx + reach, cy],
+        [cx, cy - reach],
+        [cx, cy + reach],
+      ].every(([x, y]) => own(x, y));
+      if (!ok) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ');
+        small.push({ name: name || el.className, width: Math.round(r.width), height: Math.round(r.height) });
+      }
+    }
+    return small;
+  }, within);
+}
