@@ -24,11 +24,4 @@ export class BrowserAppControl implements AppControl {
   }
 }
 
-export class FakeAppControl implements AppControl {
-  exits = 0;
-  exit(): void {
-    this.exits++;
-  }
-}
-
 export const appControl = slot<AppControl>(() => new BrowserAppControl());

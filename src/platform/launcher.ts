@@ -14,17 +14,6 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
-  constructor(public allowed = true) {}
-  async canLaunch(): Promise<boolean> {
-    return this.allowed;
-  }
-  async launch(url: string): Promise<void> {
-    this.launched.push(url);
-  }
-}
-
 export const urlLauncher = slot<UrlLauncher>(() => new BrowserUrlLauncher());
 
 export interface ClipboardPort {
@@ -40,16 +29,6 @@ export class BrowserClipboard implements ClipboardPort {
     } catch {
       return false;
     }
-  }
-}
-
-export class FakeClipboard implements ClipboardPort {
-  text: string | undefined;
-  constructor(public works = true) {}
-  async copy(text: string): Promise<boolean> {
-    if (!this.works) return false;
-    this.text = text;
-    return true;
   }
 }
 

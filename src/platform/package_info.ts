@@ -30,17 +30,4 @@ export class BuildPackageInfo implements PackageInfoSource {
   }
 }
 
-export class FakePackageInfo implements PackageInfoSource {
-  constructor(
-    public info: PackageInfo = { appName: '驾考题库', packageName: 'com.example.jiakao', version: '1.0.0' },
-    public meta: Record<string, string> = {},
-  ) {}
-  async read(): Promise<PackageInfo> {
-    return this.info;
-  }
-  async manifestMetaData(): Promise<Record<string, string>> {
-    return this.meta;
-  }
-}
-
 export const packageInfo = slot<PackageInfoSource>(() => new BuildPackageInfo());

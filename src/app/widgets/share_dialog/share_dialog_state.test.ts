@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { AppInfoBean } from '@/app/data/model/app_info_bean';
 import { AppInfoService } from '@/app/services/app_info_service';
-import { clipboard, FakeClipboard } from '@/platform/launcher';
+import { clipboard } from '@/platform/launcher';
+import { FakeClipboard } from '@/platform/launcher_fake';
 import { registry } from '@/platform/registry';
 import { toaster } from '@/platform/toast';
 import { FakeToaster } from '@/platform/toast_fake';
-import { FakeWeChat, weChat, WeChatScene } from '@/platform/wechat';
+import { weChat, WeChatScene } from '@/platform/wechat';
+import { FakeWeChat } from '@/platform/wechat_fake';
 import { ShareDialogState } from './share_dialog_state';
 
 let toasts: FakeToaster;

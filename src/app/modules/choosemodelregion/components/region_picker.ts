@@ -26,14 +26,4 @@ export class SheetRegionPicker implements RegionPicker {
   }
 }
 
-/** Answers what a test tells it to. */
-export class FakeRegionPicker implements RegionPicker {
-  readonly openedAt: string[] = [];
-  constructor(public answer: PickedRegion | undefined) {}
-  async pick(initialCode: string): Promise<PickedRegion | undefined> {
-    this.openedAt.push(initialCode);
-    return this.answer;
-  }
-}
-
 export const regionPicker = slot<RegionPicker>(() => new SheetRegionPicker());

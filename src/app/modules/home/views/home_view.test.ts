@@ -6,7 +6,8 @@ import { VideoInfoRepository } from '@/app/data/repositories/video_info_reposito
 import { Index1Controller } from '@/app/modules/index1/controllers/index1_controller';
 import { MeController } from '@/app/modules/me/controllers/me_controller';
 import { backPress } from '@/platform/back_press';
-import { appControl, FakeAppControl } from '@/platform/device';
+import { appControl } from '@/platform/device';
+import { FakeAppControl } from '@/platform/device_fake';
 import { registry } from '@/platform/registry';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeEnv, stopHomeEnv, type HomeEnv } from '../home_test_env';

@@ -9,12 +9,14 @@ import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/servic
 import { AppThemeServices } from '@/app/services/app_theme_services';
 import { AppTiMuService } from '@/app/services/app_timu_service';
 import { AppUserService } from '@/app/services/app_user_service';
-import { FakeRemoteAudioPlayer, FakeSoundPlayer, remoteAudioPlayer, soundPlayer } from '@/platform/audio';
+import { remoteAudioPlayer, soundPlayer } from '@/platform/audio';
+import { FakeRemoteAudioPlayer, FakeSoundPlayer } from '@/platform/audio_fake';
 import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
 import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
 import { FakeSecretBox } from '@/platform/secret_box_fake';
-import { FakeSpeechEngine, speechEngine } from '@/platform/speech';
+import { speechEngine } from '@/platform/speech';
+import { FakeSpeechEngine } from '@/platform/speech_fake';
 import { toaster } from '@/platform/toast';
 import { FakeToaster } from '@/platform/toast_fake';
 import { TiMuBinding } from '../bindings/timu_binding';
