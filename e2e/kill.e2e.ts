@@ -43,6 +43,16 @@ afterAll(async () => {
 /** the moment of a kill after the state it follows was seen (a delay of the scenario, not a wait) */
 const after = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * The moment a write was made: its transaction has committed, as another connection reads it. The
+ * screens move on while the write is still under way (a few milliseconds), so a kill timed from what
+ * is drawn could fall before it; from this moment on nothing may be lost (localStorage lost values
+ * written seconds before a kill).
+ */
+async function written(page: Page, key: string, done: (raw: string | null) => boolean): Promise<void> {
+  await expect.poll(async () => done(await storedPref(page, key))).toBe(true);
+}
+
 async function newPhone(): Promise<KillablePhone> {
   const phone = new KillablePhone();
   phones.push(phone);
@@ -135,6 +145,7 @@ describe('a kill shortly after the learner acted', () => {
       await openApp(page, stack);
       await statement(page).getByRole('button', { name: '同意并继续' }).click();
       await statement(page).waitFor({ state: 'detached' });
+      await written(page, 'key_first_launch', (v) => v === 'b0');
       await after(ms);
       page = await phone.restart();
       await openApp(page, stack);
@@ -154,6 +165,7 @@ describe('a kill shortly after the learner acted', () => {
       await login(page).waitFor();
       await signInByPassword(page, STUDENT.phone, STUDENT.password);
       await toast(page, '登录成功').waitFor();
+      await written(page, 'key_user_bean', (v) => /"YongHuId":\d+/.test(v ?? ''));
       await after(ms);
       page = await phone.restart();
       await startAgain(page);
@@ -165,6 +177,7 @@ describe('a kill shortly after the learner acted', () => {
       await openDrawer(page);
       await page.getByTestId('night-switch').click();
       await page.locator('.app-root.app-dark').waitFor();
+      await written(page, 'key_theme_type', (v) => v === 'i1');
       await after(ms);
       page = await phone.restart();
       await openApp(page, stack);

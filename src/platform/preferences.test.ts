@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferenceStore } from './preferences';
 
 /** A Storage over a plain map, standing for the localStorage of the earlier versions. */
@@ -84,5 +84,25 @@ describe('IndexedDbPreferenceStore', () => {
     blocked.db.close();
     await expect(store.set('k', 'v')).rejects.toBeInstanceOf(Error);
     expect(store.get('k')).toBe('v');
+  });
+
+  it('without IndexedDB the app still starts: values are read from and written to localStorage', async () => {
+    const refused = {
+      open: () => {
+        throw new DOMException('storage refused', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const legacy = legacyStorage({ 'app.key_theme_type': 'i1' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await open(refused, legacy);
+    expect(store.get('key_theme_type')).toBe(1);
+    await store.set('key_color_type', 2);
+    await store.remove('key_theme_type');
+    expect([legacy.getItem('app.key_color_type'), legacy.getItem('app.key_theme_type')]).toEqual([
+      'i2',
+      null,
+    ]);
+    expect(warn).toHaveBeenCalledWith('preferences kept in localStorage:', 'SecurityError');
+    warn.mockRestore();
   });
 });

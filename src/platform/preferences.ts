@@ -53,6 +53,8 @@ const MOVED_MARK = '\u0000moved-from-local-storage';
 export class IndexedDbPreferenceStore implements PreferenceStore {
   private readonly memory = new Map<string, PrefValue>();
   private db: IDBDatabase | undefined;
+  /** IndexedDB could not be opened: values live in localStorage as before */
+  private usesLegacy = false;
 
   constructor(
     private readonly idbFactory: IDBFactory = indexedDB,
@@ -63,9 +65,17 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
   ) {}
 
   async init(): Promise<void> {
-    const open = this.idbFactory.open(this.dbName, 1);
-    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-    const db = await idbRequest(open);
+    let db: IDBDatabase;
+    try {
+      const open = this.idbFactory.open(this.dbName, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+      db = await idbRequest(open);
+    } catch (e) {
+      // no IndexedDB here (storage refused): the app still starts, on the older, lazier store
+      console.warn('preferences kept in localStorage:', e instanceof Error ? e.name : typeof e);
+      this.loadLegacy();
+      return;
+    }
     // another tab upgrading the store must not be blocked by this one
     db.onversionchange = () => db.close();
     this.db = db;
@@ -99,9 +109,12 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
 
   private write(key: string, change: (store: IDBObjectStore) => void): Promise<void> {
     const db = this.db;
-    if (!db) return Promise.reject(new Error('preferences not opened'));
     let done: Promise<void>;
     try {
+      if (!db) {
+        this.writeLegacy(key);
+        return Promise.resolve();
+      }
       const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
       done = idbCommitted(tx);
       change(tx.objectStore(STORE));
@@ -112,6 +125,25 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
       console.warn('preference not stored:', key, e instanceof Error ? e.name : typeof e);
       throw e;
     });
+  }
+
+  private loadLegacy(): void {
+    const legacy = this.legacy;
+    if (!legacy) return;
+    this.usesLegacy = true;
+    for (let i = 0; i < legacy.length; i++) {
+      const k = legacy.key(i);
+      if (!k || !k.startsWith(this.legacyPrefix)) continue;
+      const v = decodePref(legacy.getItem(k));
+      if (v !== undefined) this.memory.set(k.slice(this.legacyPrefix.length), v);
+    }
+  }
+
+  private writeLegacy(key: string): void {
+    if (!this.usesLegacy) throw new Error('preferences not opened');
+    const v = this.memory.get(key);
+    if (v === undefined) this.legacy!.removeItem(this.legacyPrefix + key);
+    else this.legacy!.setItem(this.legacyPrefix + key, encodePref(v));
   }
 
   /** Values of the localStorage era, in one transaction with the mark; then removed from there. */

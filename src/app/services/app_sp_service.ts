@@ -8,6 +8,11 @@ const SEALED_KEYS = new Set(['key_token']);
 export const preferenceStore = slot<PreferenceStore>(() => new IndexedDbPreferenceStore());
 export const preferenceSecretBox = slot<() => Promise<SecretBox>>(() => () => loadDeviceSecretBox());
 
+const UNAVAILABLE_BOX: SecretBox = {
+  seal: () => Promise.reject(new DOMException('no device key', 'InvalidStateError')),
+  open: async () => undefined,
+};
+
 /** The preference store of the app. */
 export class AppSpService {
   private store!: PreferenceStore;
@@ -19,7 +24,13 @@ export class AppSpService {
   async init(): Promise<AppSpService> {
     this.store = preferenceStore.get();
     await this.store.init();
-    this.box = await preferenceSecretBox.get()();
+    try {
+      this.box = await preferenceSecretBox.get()();
+    } catch (e) {
+      // no key store: sealed values live in memory for this run only, never in the clear on disk
+      console.warn('secret box unavailable:', e instanceof Error ? e.name : typeof e);
+      this.box = UNAVAILABLE_BOX;
+    }
     for (const key of SEALED_KEYS) {
       const sealed = this.store.get(key);
       if (typeof sealed !== 'string') continue;

@@ -57,6 +57,16 @@ describe('AppSpService', () => {
     warn.mockRestore();
   });
 
+  it('without a device key the token is kept for the run only, never stored in the clear', async () => {
+    preferenceSecretBox.set(() => Promise.reject(new DOMException('refused', 'SecurityError')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sp = await new AppSpService().init();
+    await sp.setString('key_token', 'tok-9');
+    expect(sp.getString('key_token')).toBe('tok-9');
+    expect(store.persisted.has('key_token')).toBe(false);
+    warn.mockRestore();
+  });
+
   it('treats a read of another kind as an error', async () => {
     const sp = registry.find(AppSpService);
     await sp.setString('key_theme_type', 'dark');

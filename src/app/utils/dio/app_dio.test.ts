@@ -204,3 +204,25 @@ describe('AppDio lock', () => {
     expect(dio.isLocked).toBe(false);
   });
 });
+
+describe('AppDio time limits', () => {
+  it('a request not answered within its limit fails as a time-out, even if the transport never ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const dio = new AppDio({
+        ...defaultBaseOptions('http://svc', 5_000),
+        adapter: () => new Promise(() => {}),
+      });
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      let settled = false;
+      const failed = dio.post('/x').catch((e: unknown) => ((settled = true), e));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failed).toMatchObject({ type: 'sendTimeout', message: '网络请求超时' });
+      debug.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

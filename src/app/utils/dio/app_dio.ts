@@ -60,9 +60,14 @@ class PhaseLimits {
     this.arm(Math.max(options.connectTimeout, options.sendTimeout), 'sendTimeout');
   }
 
+  /** ends the exchange at the limit or when the caller's own signal fires */
   get signal(): AbortSignal {
     const own = this.requestOptions.signal;
-    return own ? AbortSignal.any([own, this.abort.signal]) : this.abort.signal;
+    if (own) {
+      if (own.aborted) this.abort.abort(own.reason);
+      else own.addEventListener('abort', () => this.abort.abort(own.reason), { once: true });
+    }
+    return this.abort.signal;
   }
 
   /** a part of the reply arrived */

@@ -101,7 +101,10 @@ export class ChooseModelRegionController {
     } else if (this.carType !== current.carType) {
       const choice = this.buildChoice(current);
       this.userService.modelRegionBean = choice;
-      void LocalStorage.saveCarTypeCourseAreaBean(choice).catch(() => {});
+      // on disk before the screen closes: a kill right after cannot undo the change
+      await LocalStorage.saveCarTypeCourseAreaBean(choice).catch((e: unknown) =>
+        console.warn('choice not stored:', e instanceof Error ? e.name : typeof e),
+      );
     }
     this.leave();
   }
