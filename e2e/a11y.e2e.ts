@@ -75,5 +75,10 @@ describe.each([
       findings.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`).join('\n'),
     );
     expect(unexpected(findings)).toEqual([]);
+    // the known contrast exception covers the schemes' own colours, not a control lost at night
+    const lost = findings.filter(
+      (f) => f.rule === 'color-contrast' && f.targets.some((t) => t.includes('skill-video')),
+    );
+    expect(lost).toEqual([]);
   });
 });

@@ -233,11 +233,15 @@ describe('the question screen', () => {
     expect(c.knackPlaying.value).toBe(false);
   });
 
-  it('dark theme: the bottom panel is black87', async () => {
+  it('dark theme: neither the panel nor "看视频" without a video is drawn in translucent black', async () => {
+    // their night colours come from the stylesheet (opaque panel, secondary text), checked in the browser
     rig.bank.rows = bankOf(1);
     rig.theme.reverseThemeType();
     const { w } = await show(M.all);
-    expect(rgb(w.find('[data-testid="bottom-panel"]'))).toContain('rgba(0, 0, 0, 0.867)');
+    expect(rgb(w.find('[data-testid="bottom-panel"]'))).not.toContain('0.867');
+    const video = w.find('[data-testid="skill-video"]');
+    expect(video.classes()).toContain('idle');
+    expect(rgb(video)).not.toContain('0.867');
   });
 
   it('font size 30: badge 28, circles 45 across with letters at 24', async () => {
