@@ -48,15 +48,28 @@ export async function backKey(page: Page): Promise<void> {
   await page.waitForTimeout(250);
 }
 
-/** From a clean profile through statement, guide and region choice into the home frame. */
-export async function firstRoad(page: Page, stack: Stack, layoutId = 'index1'): Promise<void> {
+/**
+ * From a clean profile through statement, guide and region choice into the home frame with layout
+ * `layoutId`; `at` runs once each of those screens shows (`reopen` first, e.g. after a preference
+ * was written).
+ */
+export async function firstRoad(
+  page: Page,
+  stack: Stack,
+  layoutId = 'index1',
+  at: (screen: 'reopen' | 'statement' | 'guide' | 'choose-region') => Promise<void> = async () => {},
+): Promise<void> {
   await openApp(page, stack);
+  await at('reopen');
   await statement(page).waitFor();
+  await at('statement');
   await agreeAndSkip(page);
   await route(page, '/guide').waitFor();
+  await at('guide');
   await page.evaluate(() => (document.querySelector('[data-testid="guide-start"]') as HTMLElement).click());
   const choose = route(page, '/choose_model_region');
   await choose.waitFor();
+  await at('choose-region');
   await pickDistrict(page, '朝阳区');
   await choose.locator('[data-testid="car-card"]', { hasText: '小车' }).click();
   await choose.getByRole('button', { name: '确定' }).click();

@@ -259,7 +259,8 @@ describe('the question screen in Chromium', () => {
     await settings(page, 'theme.reverseThemeType();');
     await expect
       .poll(() => testId(page, 'bottom-panel').evaluate((el) => getComputedStyle(el).backgroundColor))
-      .toBe('rgba(0, 0, 0, 0.867)');
+      // black87 over the night page, opaque: the explanation never shows through the card
+      .toBe('rgb(6, 6, 6)');
     await screenshot(page, 'timu-dark-multiple');
     await testId(page, 'position').click();
     await page.waitForTimeout(400);

@@ -1,5 +1,6 @@
 import { closeToast, showToast } from 'vant';
 import 'vant/es/toast/style';
+import { liveRegion } from './live_region';
 import { slot } from './slot';
 
 export interface Toaster {
@@ -82,8 +83,17 @@ export class QueuedToaster implements Toaster {
 
 export class VantToastDrawer implements ToastDrawer {
   draw(text: string, place: ToastPlace): void {
-    // stays until cleared: the queue owns the timing
-    showToast({ message: text, position: place, duration: 0 });
+    // stays until cleared: the queue owns the timing. The toast's own popup is only drawn: the
+    // status region reads the text, and a toast is no dialog to move to.
+    showToast({
+      message: text,
+      position: place,
+      duration: 0,
+      role: 'none',
+      'aria-hidden': 'true',
+      tabindex: -1,
+    } as Parameters<typeof showToast>[0]);
+    liveRegion.get().announce(text);
   }
   clear(): void {
     closeToast();

@@ -4,7 +4,14 @@ import { Colors } from '../models/colors';
 import { ResultColor } from '../models/timu_category_type';
 import { buildCell, cellLabel } from '../models/answer_card_item_style';
 import { gridWindow, MARGIN_ROWS } from './answer_card_grid';
-import { decideParse, isShowRich, pieceLook, type RichPiece, type RichState } from './timu_rich_text';
+import {
+  decideParse,
+  isShowRich,
+  pieceLook,
+  textRuns,
+  type RichPiece,
+  type RichState,
+} from './timu_rich_text';
 import { flipOption, optionCircleLook, optionCount, type OptionState } from './timu_option_colors';
 import {
   answerText,
@@ -47,6 +54,23 @@ describe('marked question text', () => {
     ['no text: only the lead', undefined, true, ['·']],
   ])('%s', (_name, text, lead, expected) => {
     expect(show(decideParse(text, lead))).toEqual(expected);
+  });
+
+  it.each([
+    ['a plain text is one run', '驾驶机动车', true, ['·', '驾驶机动车']],
+    ['a marked passage is its own run between plain ones', '请[注意#r]路况', false, ['请', '注意:r', '路况']],
+    [
+      'neighbouring passages of different markers stay apart',
+      '[红#r][绿#g][红色#r]',
+      false,
+      ['红:r', '绿:g', '红色:r'],
+    ],
+    ['neighbouring passages of one marker join', '[前#b][后#b]', false, ['前后:b']],
+  ])('runs of one look: %s', (_name, text, lead, expected) => {
+    const runs = textRuns(decideParse(text, lead));
+    expect(
+      runs.map((r) => (r.kind === 'lead' ? '·' : r.kind === 'plain' ? r.text : `${r.text}:${r.marker}`)),
+    ).toEqual(expected);
   });
 
   it('keeps characters outside the BMP whole', () => {

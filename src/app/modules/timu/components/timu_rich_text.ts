@@ -68,7 +68,29 @@ export interface PieceLook {
   color: number | null;
 }
 
-export function pieceLook(piece: RichPiece, showRich: boolean): PieceLook {
+export function pieceLook(piece: RichPiece | RichRun, showRich: boolean): PieceLook {
   if (piece.kind !== 'marked' || !showRich) return { bold: false, color: null };
   return { bold: true, color: markerColor(piece.marker) };
+}
+
+/** A run of neighbouring pieces with the same look, drawn (and read aloud) as one element. */
+export type RichRun =
+  { kind: 'lead' } | { kind: 'plain'; text: string } | { kind: 'marked'; text: string; marker: string };
+
+/** Joins neighbouring pieces of one kind and marker, so that a screen reader reads words, not letters. */
+export function textRuns(pieces: RichPiece[]): RichRun[] {
+  const runs: RichRun[] = [];
+  for (const p of pieces) {
+    const last = runs[runs.length - 1];
+    if (p.kind === 'lead') runs.push(p);
+    else if (p.kind === 'plain' && last?.kind === 'plain') last.text += p.char;
+    else if (p.kind === 'marked' && last?.kind === 'marked' && last.marker === p.marker) last.text += p.char;
+    else
+      runs.push(
+        p.kind === 'plain'
+          ? { kind: 'plain', text: p.char }
+          : { kind: 'marked', text: p.char, marker: p.marker },
+      );
+  }
+  return runs;
 }

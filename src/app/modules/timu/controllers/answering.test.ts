@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { TiXing } from '@/app/data/model/enums';
 import { openDialogs } from '@/platform/dialog_host';
+import { liveRegion } from '@/platform/live_region';
+import { FakeLiveRegion } from '@/platform/live_region_fake';
 import { Colors } from '../models/colors';
 import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
 import { bankOf, type Rig } from '../testing/timu_fakes';
@@ -51,6 +53,26 @@ describe('answering', () => {
     expect(c.right.value).toBe(1);
     expect(bg(c, 3)).toBe(ResultColor.rightColor);
     expect(bg(c, 4)).toBe(PRIMARY);
+  });
+
+  it('announces each answer as right or wrong through the status region, at the tap', async () => {
+    const said = new FakeLiveRegion();
+    liveRegion.set(said);
+    try {
+      const { c } = await practice(3);
+      c.clickOption(bean(c), bean(c).tiMuOptionList[0]);
+      await settle();
+      c.jumpPageTo(2);
+      const b = bean(c);
+      c.clickOption(
+        b,
+        b.tiMuOptionList.find((o) => (o.value & (b.answer ?? 0)) === 0)!,
+      );
+      await settle();
+      expect(said.said).toEqual(['答对', '答错']);
+    } finally {
+      liveRegion.reset();
+    }
   });
 
   it('a right answer on the last page moves nothing', async () => {

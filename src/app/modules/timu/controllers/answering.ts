@@ -5,6 +5,7 @@ import type { Question } from '@/app/data/localdb/entity/question';
 import { TiXing } from '@/app/data/model/enums';
 import type { TiMuBean, TiMuOption } from '@/app/data/model/timu_bean';
 import { Toast } from '@/app/utils/toast';
+import { liveRegion } from '@/platform/live_region';
 import { ResultColor, TiMuCategoryType } from '../models/timu_category_type';
 import { flipOption } from '../components/timu_option_colors';
 import type { VisitLoading } from './visit_loading';
@@ -143,6 +144,7 @@ export class Answering {
 
   async feedback(isRight: boolean, position = this.state.currentTiMuIndex.value): Promise<void> {
     const settings = this.services.userService.userSetBean;
+    liveRegion.get().announce(isRight ? '答对' : '答错');
     if (settings.toNext && isRight && position + 1 < this.state.questionList.length) {
       this.state.pageController.animateToPage(position + 1, 300);
     }

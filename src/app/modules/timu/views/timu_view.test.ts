@@ -233,7 +233,16 @@ describe('the question screen', () => {
     expect(c.knackPlaying.value).toBe(false);
   });
 
-  // the dark panel's colour comes from the stylesheet: the Chromium test of the dark theme checks it
+  it('dark theme: neither the panel nor "看视频" without a video is drawn in translucent black', async () => {
+    // their night colours come from the stylesheet (opaque panel, secondary text), checked in the browser
+    rig.bank.rows = bankOf(1);
+    rig.theme.reverseThemeType();
+    const { w } = await show(M.all);
+    expect(rgb(w.find('[data-testid="bottom-panel"]'))).not.toContain('0.867');
+    const video = w.find('[data-testid="skill-video"]');
+    expect(video.classes()).toContain('muted');
+    expect(rgb(video)).not.toContain('0.867');
+  });
 
   it('font size 30: badge 28, circles 45 across with letters at 24', async () => {
     rig.user.changeFontSize(30);

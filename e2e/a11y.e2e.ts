@@ -1,0 +1,84 @@
+// Every screen of the app, in light and dark brightness, through axe-core in Chromium at phone size.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from './harness';
+import { axeScan, unexpected, type Finding } from './a11y_support';
+import { backKey, closeDrawer, firstRoad, home, login, mine, openDrawer, tab } from './home_steps';
+import { openRoute, route, writePrefs } from './start_support';
+import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots/a11y/${name}.png` });
+}
+
+/** Opens a route on top of home, scans it, and goes back. */
+async function visit(page: Page, findings: Finding[], name: string, tag: string): Promise<void> {
+  await openRoute(page, name);
+  await route(page, name).waitFor();
+  await page.waitForTimeout(400);
+  findings.push(...(await axeScan(page, `${name} ${tag}`)));
+  await shot(page, `${name.slice(1)}-${tag}`);
+  await backKey(page);
+  await route(page, name).waitFor({ state: 'detached' });
+}
+
+describe.each([
+  ['light', false],
+  ['dark', true],
+])('axe-core on every screen, %s', (tag, dark) => {
+  it('finds no critical or serious violation beyond the known exceptions', async () => {
+    const { page } = await stack.newPhone();
+    const findings: Finding[] = [];
+    const scan = async (screen: string) => {
+      findings.push(...(await axeScan(page, `${screen} ${tag}`)));
+      await shot(page, `${screen}-${tag}`);
+    };
+    await firstRoad(page, stack, 'index1', async (screen) => {
+      if (screen !== 'reopen') return scan(screen);
+      if (!dark) return;
+      await writePrefs(page, { key_theme_type: 'i1' });
+      await page.reload();
+    });
+    await scan('home');
+    await tab(page, '我的');
+    await mine(page).waitFor();
+    await scan('mine');
+    await openDrawer(page);
+    await scan('drawer');
+    await closeDrawer(page);
+    await mine(page).getByTestId('me-name').click();
+    await login(page).waitFor();
+    await scan('login');
+    await backKey(page);
+    await tab(page, '首页');
+    for (const name of ['/special_training', '/jiqiao_before', '/mijuan', '/mysocre']) {
+      await visit(page, findings, name, tag);
+    }
+    await home(page).waitFor();
+    await openTiMu(page, Mode.all);
+    await waitForStem(page);
+    await scan('timu');
+    await byTestId(page, 'position').click();
+    await byTestId(page, 'answer-card').locator('[data-index="0"]').waitFor();
+    await page.waitForTimeout(400);
+    await scan('timu-card');
+
+    console.log(
+      findings.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`).join('\n'),
+    );
+    expect(unexpected(findings)).toEqual([]);
+    // the known contrast exception covers the schemes' own colours, not a control lost at night
+    const lost = findings.filter(
+      (f) => f.rule === 'color-contrast' && f.targets.some((t) => t.includes('skill-video')),
+    );
+    expect(lost).toEqual([]);
+  });
+});
