@@ -194,6 +194,7 @@ describe('a kill shortly after the learner acted', () => {
       expect(await isDark(page)).toBe(true);
       await skipChip(page).click();
       await home(page).waitFor();
+      await page.screenshot({ path: `/tmp/shots/durable/kill-${anchor}-${ms}.png` });
       expect(phone.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
   );
