@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
 import {
+  appPrimary,
   backKey,
   closeDrawer,
   firstRoad,
@@ -54,6 +55,11 @@ function bookingServer(): Promise<{ url: string; server: Server }> {
       resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/m/login`, server }),
     ),
   );
+}
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -228,6 +234,16 @@ export function layoutSuite(c: LayoutCase): void {
       ] as const) {
         await theme(dark, swatch);
         await shot(page, `layout${c.version}-${name}`);
+        // the booking page lies outside the app's root, yet its bar follows the theme
+        await entry(c.booking).click();
+        const bar = page.getByTestId('exam-booking').locator('.exam-booking-bar');
+        await bar.waitFor();
+        const primary = await appPrimary(page);
+        const want = dark ? 'rgb(49, 49, 49)' : hexToRgb(primary);
+        await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(want);
+        await shot(page, `layout${c.version}-exam-booking-${name}`);
+        await backKey(page);
+        await page.getByTestId('exam-booking').waitFor({ state: 'detached' });
       }
       await theme(false, 0);
     });
