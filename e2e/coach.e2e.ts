@@ -1,9 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
-import { backKey } from './home_steps';
-import { centre, coachPhone, openCentre, openMenu, shot } from './coach_steps';
-import { route } from './start_support';
+import { backKey, typeInto } from './home_steps';
+import {
+  centre,
+  coachPhone,
+  coachRequests,
+  fieldValue,
+  openCentre,
+  openMenu,
+  pagesAsked,
+  scrollToEnd,
+  setNight,
+  shot,
+} from './coach_steps';
+import { route, toast } from './start_support';
 
 let stack: Stack;
 let page: Page;
@@ -16,11 +27,21 @@ afterAll(async () => {
   await stack?.close();
 });
 
+const school = () => route(page, '/schoolinfo');
+const calls = async (path: string) =>
+  (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls[path] ?? 0;
+
+/** Back to the centre from a page opened on it. */
+async function leave(name: string): Promise<void> {
+  await backKey(page);
+  await route(page, name).waitFor({ state: 'detached' });
+}
+
 describe('coach centre', () => {
   it('opens from "教练后台"; each menu route opens on top and back returns with the videos shown', async () => {
     await openCentre(page);
     await expect.poll(() => centre(page).getByTestId('video-card').count()).toBe(3);
-    await shot(page, 'centre-light');
+    await shot(page, 'centre-videos-light');
     for (const [index, name] of [
       [1, '/schoolinfo'],
       [2, '/saleinfo'],
@@ -28,10 +49,230 @@ describe('coach centre', () => {
       [4, '/drawinfo'],
     ] as const) {
       await openMenu(page, index, name);
-      await shot(page, `menu-${index}`);
-      await backKey(page);
-      await route(page, name).waitFor({ state: 'detached' });
+      await leave(name);
       await expect(centre(page).getByTestId('video-card').count()).resolves.toBe(3);
     }
+  });
+
+  it('keeps the placeholder for a service without guide videos, by day and by night', async () => {
+    const saved = await stack.control('/__test/coach/videos', { videos: [] });
+    expect(saved).toEqual({ videos: 0 });
+    await leave('/coach');
+    await openCentre(page);
+    await centre(page).getByTestId('videos-placeholder').waitFor();
+    // the menu works while there are no videos
+    await openMenu(page, 4, '/drawinfo');
+    await leave('/drawinfo');
+    await shot(page, 'centre-placeholder-light');
+    await leave('/coach');
+    await setNight(page, true);
+    await openCentre(page);
+    await centre(page).getByTestId('videos-placeholder').waitFor();
+    await shot(page, 'centre-placeholder-dark');
+  });
+});
+
+describe('school form', () => {
+  it('shows the loaded record; a picked region shows its three names and is where the picker opens next', async () => {
+    await openMenu(page, 1, '/schoolinfo');
+    await expect.poll(() => fieldValue(page, '/schoolinfo', 'price')).toBe('2000.0');
+    expect(await fieldValue(page, '/schoolinfo', 'days')).toBe('45');
+    expect(await fieldValue(page, '/schoolinfo', 'address')).toBe('朝阳路1号');
+    await expect(school().getByTestId('area-bar').textContent()).resolves.toContain('北京市北京市朝阳区');
+    await shot(page, 'school-form-dark');
+
+    await school().getByTestId('area-bar').click();
+    const picker = page.getByTestId('region-picker');
+    await picker.waitFor();
+    await picker.locator('.van-picker-column').nth(2).getByText('海淀区', { exact: true }).click();
+    const selectedDistrict = () =>
+      picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected').textContent();
+    await expect.poll(selectedDistrict).toBe('海淀区');
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(school().getByTestId('area-bar').textContent()).resolves.toContain('北京市北京市海淀区');
+
+    await school().getByTestId('area-bar').click();
+    await picker.waitFor();
+    await expect.poll(selectedDistrict).toBe('海淀区');
+    await picker.locator('.van-picker__cancel').click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(school().getByTestId('area-bar').textContent()).resolves.toContain('北京市北京市海淀区');
+  });
+
+  it('"12a" as price: its toast, nothing sent', async () => {
+    const before = (await coachRequests(stack, '/api/User/SubmitJiaXiao')).length;
+    await typeInto(school().locator('[data-field="price"]'), '12a');
+    await school().getByTestId('school-submit').click();
+    await toast(page, '请输入正确的学车特价').waitFor();
+    expect((await coachRequests(stack, '/api/User/SubmitJiaXiao')).length).toBe(before);
+  });
+
+  it('a refused submission shows its message and the form stays with its texts', async () => {
+    await stack.control('/__test/fault', {
+      path: '/api/User/SubmitJiaXiao',
+      fault: { kind: 'refuse', msg: '驾校名称审核中', times: 1 },
+    });
+    await typeInto(school().locator('[data-field="price"]'), '1999.5');
+    await typeInto(school().locator('[data-field="jiaXiaoTitle"]'), '新驾校');
+    await school().getByTestId('school-submit').click();
+    await toast(page, '驾校名称审核中').waitFor();
+    expect(await fieldValue(page, '/schoolinfo', 'jiaXiaoTitle')).toBe('新驾校');
+    expect(await fieldValue(page, '/schoolinfo', 'price')).toBe('1999.5');
+  });
+
+  it('a submission goes out without "Id", keys in order, 0 for empty price and days; "提交成功" after the answer', async () => {
+    await typeInto(school().locator('[data-field="price"]'), '');
+    await typeInto(school().locator('[data-field="days"]'), '');
+    await stack.control('/__test/fault', {
+      path: '/api/User/SubmitJiaXiao',
+      fault: { kind: 'delay', ms: 800, times: 1 },
+    });
+    await school().getByTestId('school-submit').click();
+    // the form waits for the answer
+    await expect(school().count()).resolves.toBe(1);
+    await toast(page, '提交成功').waitFor();
+    await school().waitFor({ state: 'detached' });
+    const [sent] = (await coachRequests(stack, '/api/User/SubmitJiaXiao')).slice(-1);
+    const body = JSON.parse(sent.body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'YongHuId',
+      'AreaCode',
+      'Address',
+      'AreaName',
+      'JiaXiaoTitle',
+      'JiaoLianName',
+      'NaZhengZhouQi',
+      'Phone',
+      'Price',
+    ]);
+    expect(body).toMatchObject({ YongHuId: 2, AreaName: '北京市北京市海淀区', Price: 0, NaZhengZhouQi: 0 });
+    expect(sent.body).toContain('"Price":0}');
+  });
+
+  it('the coach whose record has no numbers: empty fields', async () => {
+    await stack.control('/__test/coach/set', {
+      id: 2,
+      school: { JiaXiaoTitle: '', JiaoLianName: '', Phone: '', Address: '' },
+    });
+    await openMenu(page, 1, '/schoolinfo');
+    await expect(school().getByTestId('area-bar').textContent()).resolves.toContain('请选择地区');
+    expect([
+      await fieldValue(page, '/schoolinfo', 'price'),
+      await fieldValue(page, '/schoolinfo', 'days'),
+    ]).toEqual(['', '']);
+    await leave('/schoolinfo');
+  });
+});
+
+describe('referral summary and referred users', () => {
+  it('shows 19.8 and 5.0, the level amounts in shortest form', async () => {
+    await openMenu(page, 2, '/saleinfo');
+    const sale = route(page, '/saleinfo');
+    await expect.poll(() => sale.getByTestId('sale-total').textContent()).toBe('佣金总额: 19.8 元');
+    expect(await sale.getByTestId('sale-withdrawn').textContent()).toBe('已提现: 5.0 元');
+    expect(await sale.locator('[data-level="0"]').textContent()).toContain('我的一级(12.5元)');
+    expect(await sale.locator('[data-level="1"]').textContent()).toContain('我的二级(7.25元)');
+    await shot(page, 'saleinfo-dark');
+  });
+
+  it('level one: 20, then 40, then 45 users, and no page 4', async () => {
+    const path = '/api/User/Get1stLevelSubUserWithPager';
+    const before = (await pagesAsked(stack, path)).length;
+    await route(page, '/saleinfo').locator('[data-level="0"]').click();
+    const list = route(page, '/consumer');
+    await list.waitFor();
+    await expect.poll(() => list.getByTestId('consumer-total').textContent()).toBe('共45条');
+    await expect.poll(() => list.getByTestId('consumer-row').count()).toBe(20);
+    const first = (await list.getByTestId('consumer-row').first().textContent()) ?? '';
+    expect(first).toContain('昵称:   一级学员1');
+    expect(first).toContain('手机号:  13900001001');
+    expect(first).toContain('付款金额(元):  10.5');
+    // the fourth has no avatar, the seventh no amount
+    await expect(list.getByTestId('consumer-row').nth(3).locator('img').count()).resolves.toBe(0);
+    await expect(list.getByTestId('consumer-cost').nth(6).textContent()).resolves.toBe('0.0');
+    await shot(page, 'consumer-dark');
+    for (const n of [40, 45]) {
+      await scrollToEnd(page, '/consumer');
+      await expect.poll(() => list.getByTestId('consumer-row').count()).toBe(n);
+    }
+    await scrollToEnd(page, '/consumer');
+    await list.getByTestId('paged-list').evaluate((el) => el.scrollBy(0, -100));
+    await scrollToEnd(page, '/consumer');
+    // the total call is one request more than the pages
+    expect((await pagesAsked(stack, path)).slice(before)).toEqual([1, 1, 2, 3]);
+    await leave('/consumer');
+  });
+
+  it('level two: 19 users and no page 2', async () => {
+    const path = '/api/User/Get2ndLevelSubUserWithPager';
+    await route(page, '/saleinfo').locator('[data-level="1"]').click();
+    const list = route(page, '/consumer');
+    await list.waitFor();
+    await expect.poll(() => list.getByTestId('consumer-row').count()).toBe(19);
+    await expect(list.getByTestId('consumer-total').textContent()).resolves.toBe('共19条');
+    await scrollToEnd(page, '/consumer');
+    await expect(route(page, '/consumer').locator('.bar-title').textContent()).resolves.toBe('我的二级');
+    expect(await pagesAsked(stack, path)).toEqual([1, 1]);
+    await leave('/consumer');
+  });
+
+  it('a page 2 that fails once is asked again at the next end of the list', async () => {
+    const path = '/api/User/Get1stLevelSubUserWithPager';
+    await route(page, '/saleinfo').locator('[data-level="0"]').click();
+    const list = route(page, '/consumer');
+    await expect.poll(() => list.getByTestId('consumer-row').count()).toBe(20);
+    const failedBefore = await calls(path);
+    await stack.control('/__test/fault', { path, fault: { kind: 'http500', times: 1 } });
+    await scrollToEnd(page, '/consumer');
+    await expect.poll(() => calls(path)).toBe(failedBefore + 1);
+    await list.getByTestId('paged-list').evaluate((el) => el.scrollBy(0, -200));
+    await scrollToEnd(page, '/consumer');
+    await expect.poll(() => list.getByTestId('consumer-row').count()).toBe(40);
+    await leave('/consumer');
+  });
+
+  it('a failed summary shows 0.0 everywhere; the entries still open', async () => {
+    await leave('/saleinfo');
+    await stack.control('/__test/fault', {
+      path: '/api/User/GetFenXiao',
+      fault: { kind: 'http500', times: 1 },
+    });
+    await openMenu(page, 2, '/saleinfo');
+    const sale = route(page, '/saleinfo');
+    await expect.poll(() => calls('/api/User/GetFenXiao')).toBeGreaterThan(0);
+    await expect(sale.getByTestId('sale-total').textContent()).resolves.toBe('佣金总额: 0.0 元');
+    expect(await sale.getByTestId('sale-withdrawn').textContent()).toBe('已提现: 0.0 元');
+    expect(await sale.locator('[data-level="0"]').textContent()).toContain('我的一级(0.0元)');
+    expect(await sale.locator('[data-level="1"]').textContent()).toContain('我的二级(0.0元)');
+    await sale.locator('[data-level="1"]').click();
+    await route(page, '/consumer').waitFor();
+    await leave('/consumer');
+    await leave('/saleinfo');
+  });
+});
+
+describe('withdrawal records', () => {
+  it('25 records in pages of 10: pages 1, 2 and 3, no 4', async () => {
+    await openMenu(page, 4, '/drawinfo');
+    const list = route(page, '/drawinfo');
+    await expect.poll(() => list.getByTestId('draw-row').count()).toBe(10);
+    await expect(list.getByTestId('draw-row').first().textContent()).resolves.toContain('金额: 100.0元');
+    await shot(page, 'drawinfo-dark');
+    for (const n of [20, 25]) {
+      await scrollToEnd(page, '/drawinfo');
+      await expect.poll(() => list.getByTestId('draw-row').count()).toBe(n);
+    }
+    await list.getByTestId('paged-list').evaluate((el) => el.scrollBy(0, -100));
+    await scrollToEnd(page, '/drawinfo');
+    expect((await pagesAsked(stack, '/api/User/GetTiXian')).slice(-3)).toEqual([1, 2, 3]);
+    await leave('/drawinfo');
+  });
+
+  it('"--无提现记录--" for a coach without any', async () => {
+    await stack.control('/__test/coach/set', { id: 2, records: [] });
+    await openMenu(page, 4, '/drawinfo');
+    await route(page, '/drawinfo').getByText('--无提现记录--').waitFor();
+    await leave('/drawinfo');
   });
 });

@@ -1,7 +1,17 @@
 // Steps of the coach-area browser tests: a signed-in coach, the centre and its stand-in controls.
 import type { Page } from 'playwright-core';
 import type { Stack } from './harness';
-import { COACH, laterStart, login, mine, returningPhone, signInByPassword, tab } from './home_steps';
+import {
+  closeDrawer,
+  COACH,
+  laterStart,
+  login,
+  mine,
+  openDrawer,
+  returningPhone,
+  signInByPassword,
+  tab,
+} from './home_steps';
 import { route, toast } from './start_support';
 
 export const NEW_COACH = { phone: '13800000003', password: '123456' };
@@ -60,4 +70,17 @@ export async function scrollToEnd(page: Page, routeName: string): Promise<void> 
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/coach/${name}.png` });
+}
+
+/** Night mode on or off from the "mine" page's drawer (the "mine" page must be shown). */
+export async function setNight(page: Page, on: boolean): Promise<void> {
+  await openDrawer(page);
+  const sw = page.getByTestId('night-switch');
+  if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click();
+  await closeDrawer(page);
+}
+
+/** The value of a form field of a page. */
+export function fieldValue(page: Page, routeName: string, field: string): Promise<string> {
+  return route(page, routeName).locator(`[data-field="${field}"]`).inputValue();
 }
