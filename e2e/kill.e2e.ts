@@ -136,16 +136,24 @@ describe('a kill around a region change', () => {
 });
 
 describe('a kill shortly after the learner acted', () => {
-  it.each([0, 100, 500])(
-    'agreement, sign-in and a settings change killed %i ms after: each is kept',
-    async (ms) => {
+  // timed from what the learner saw (the dialog gone, the login left, the switch moved), and from
+  // the write's commit as another connection reads it
+  it.each([
+    ['seen', 0],
+    ['seen', 100],
+    ['seen', 500],
+    ['written', 0],
+  ] as const)(
+    'agreement, sign-in and a settings change killed when %s + %i ms: each is kept',
+    async (anchor, ms) => {
+      const seen = anchor === 'seen';
       const phone = await newPhone();
       let page = phone.page;
 
       await openApp(page, stack);
       await statement(page).getByRole('button', { name: '同意并继续' }).click();
       await statement(page).waitFor({ state: 'detached' });
-      await written(page, 'key_first_launch', (v) => v === 'b0');
+      if (!seen) await written(page, 'key_first_launch', (v) => v === 'b0');
       await after(ms);
       page = await phone.restart();
       await openApp(page, stack);
@@ -165,7 +173,8 @@ describe('a kill shortly after the learner acted', () => {
       await login(page).waitFor();
       await signInByPassword(page, STUDENT.phone, STUDENT.password);
       await toast(page, '登录成功').waitFor();
-      await written(page, 'key_user_bean', (v) => /"YongHuId":\d+/.test(v ?? ''));
+      if (seen) await login(page).waitFor({ state: 'detached' });
+      else await written(page, 'key_user_bean', (v) => /"YongHuId":\d+/.test(v ?? ''));
       await after(ms);
       page = await phone.restart();
       await startAgain(page);
@@ -177,7 +186,7 @@ describe('a kill shortly after the learner acted', () => {
       await openDrawer(page);
       await page.getByTestId('night-switch').click();
       await page.locator('.app-root.app-dark').waitFor();
-      await written(page, 'key_theme_type', (v) => v === 'i1');
+      if (!seen) await written(page, 'key_theme_type', (v) => v === 'i1');
       await after(ms);
       page = await phone.restart();
       await openApp(page, stack);
@@ -185,6 +194,7 @@ describe('a kill shortly after the learner acted', () => {
       expect(await isDark(page)).toBe(true);
       await skipChip(page).click();
       await home(page).waitFor();
+      await page.screenshot({ path: `/tmp/shots/durable/kill-${anchor}-${ms}.png` });
       expect(phone.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
   );

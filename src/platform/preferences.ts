@@ -118,6 +118,8 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
       const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
       done = idbCommitted(tx);
       change(tx.objectStore(STORE));
+      // committed now rather than when this task ends: the change may be drawn before then
+      tx.commit?.();
     } catch (e) {
       done = Promise.reject(e);
     }

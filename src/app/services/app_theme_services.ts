@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 
 export enum ColorType {
   green,
@@ -65,7 +65,8 @@ export class AppThemeServices {
   set colorType(c: ColorType) {
     this.colorTypeRef.value = c;
     this.primaryColor.value = this.currentTheme.primaryColor;
-    void LocalStorage.saveColorType(c);
+    // asked before the change is drawn; it completes behind it
+    LocalStorage.saveColorType(c).catch(notStored('colour'));
     this.apply();
   }
 
@@ -76,7 +77,7 @@ export class AppThemeServices {
   set themeType(t: ThemeType) {
     this.themeTypeRef.value = t;
     this.primaryColor.value = this.currentTheme.primaryColor;
-    void LocalStorage.saveThemeType(t);
+    LocalStorage.saveThemeType(t).catch(notStored('brightness'));
     this.apply();
   }
 

@@ -1,5 +1,5 @@
 import { shallowRef, triggerRef } from 'vue';
-import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { CarType, Course } from '@/app/data/model/enums';
 import { UserBean } from '@/app/data/model/user_bean';
@@ -104,6 +104,7 @@ export class AppUserService {
   private changeSettings(change: (s: UserSetBean) => void): void {
     change(this.userSetBeanRef.value);
     triggerRef(this.userSetBeanRef);
-    void LocalStorage.saveUserSetBean(this.userSetBeanRef.value);
+    // asked before the switch is drawn; it completes behind it
+    LocalStorage.saveUserSetBean(this.userSetBeanRef.value).catch(notStored('settings'));
   }
 }

@@ -51,6 +51,14 @@ function readQuietly<T>(read: () => T | undefined): T | undefined {
   }
 }
 
+/**
+ * For a write whose failure changes nothing on screen: the value stays in memory for this run, and
+ * only the kind of the failure is logged (the value may be personal).
+ */
+export function notStored(what: string): (e: unknown) => void {
+  return (e) => console.warn(`${what} not stored:`, errorKind(e));
+}
+
 function saveRecord(key: string, record: { toJson(): Record<string, unknown> }): Promise<void> {
   return sp().setString(key, JSON.stringify(record.toJson()));
 }
@@ -112,16 +120,16 @@ export const LocalStorage = {
     return readQuietly(() => service.getInt(KEY_COLOR_TYPE));
   },
 
-  saveJiQiaoKe1HasDone(done: boolean): void {
-    saveFlag(KEY_JI_QIAO_1_HAS_DONE, done);
+  saveJiQiaoKe1HasDone(done: boolean): Promise<void> {
+    return saveFlag(KEY_JI_QIAO_1_HAS_DONE, done);
   },
   getJiQiaoKe1HasDone(): boolean | undefined {
     const service = sp();
     return readQuietly(() => service.getBool(KEY_JI_QIAO_1_HAS_DONE));
   },
 
-  saveJiQiaoKe4HasDone(done: boolean): void {
-    saveFlag(KEY_JI_QIAO_4_HAS_DONE, done);
+  saveJiQiaoKe4HasDone(done: boolean): Promise<void> {
+    return saveFlag(KEY_JI_QIAO_4_HAS_DONE, done);
   },
   getJiQiaoKe4HasDone(): boolean | undefined {
     const service = sp();
@@ -129,9 +137,7 @@ export const LocalStorage = {
   },
 };
 
-/** Started and left to run: the caller has no result to wait for. */
-function saveFlag(key: string, value: boolean): void {
-  sp()
-    .setBool(key, value)
-    .catch((e: unknown) => console.debug(`${key} not stored:`, errorKind(e)));
+/** Settles once the flag is on disk or its failure logged: the caller waits, never fails. */
+function saveFlag(key: string, value: boolean): Promise<void> {
+  return sp().setBool(key, value).catch(notStored(key));
 }

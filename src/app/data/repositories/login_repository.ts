@@ -1,6 +1,7 @@
 import { LoginApi, type VerifyCodeType } from '@/app/api/login_api';
-import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { UserBean } from '@/app/data/model/user_bean';
+import { AppSpService } from '@/app/services/app_sp_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { registry } from '@/platform/registry';
 
@@ -10,15 +11,15 @@ export class LoginRepository {
   readonly appUserService = registry.find(AppUserService);
 
   async loginByPassword(phone: string, password: string): Promise<void> {
-    this.signIn(await this.loginApi.loginByPassword(phone, password));
+    await this.signIn(await this.loginApi.loginByPassword(phone, password));
   }
 
   async loginByCode(phone: string, code: string): Promise<void> {
-    this.signIn(await this.loginApi.loginByCode(phone, code));
+    await this.signIn(await this.loginApi.loginByCode(phone, code));
   }
 
   async register(phone: string, nickname: string, password: string, code: string): Promise<void> {
-    this.signIn(await this.loginApi.register(phone, nickname, password, code));
+    await this.signIn(await this.loginApi.register(phone, nickname, password, code));
   }
 
   getVerifyCode(type: VerifyCodeType, phone: string): Promise<boolean> {
@@ -36,12 +37,12 @@ export class LoginRepository {
   async updateNiCheng(phone: string, nickname: string): Promise<void> {
     await this.loginApi.updateNiCheng(phone, nickname);
     // copied when the reply is in, so a nickname and an avatar change started together both stay
-    this.signIn(this.copyOfUser((u) => (u.niCheng = nickname)));
+    await this.signIn(this.copyOfUser((u) => (u.niCheng = nickname)));
   }
 
   async updateTouXiang(phone: string, fileName: string, file: Blob): Promise<void> {
     const path = await this.loginApi.updateTouXiang(phone, fileName, file);
-    this.signIn(this.copyOfUser((u) => (u.touXiangUrl = path)));
+    await this.signIn(this.copyOfUser((u) => (u.touXiangUrl = path)));
   }
 
   logOut(): Promise<void> {
@@ -58,8 +59,13 @@ export class LoginRepository {
     return u;
   }
 
-  private signIn(user: UserBean): void {
+  /** Resolves once the user and the token are on disk, so that what follows survives a kill. */
+  private async signIn(user: UserBean): Promise<void> {
     this.appUserService.userBean = user;
-    LocalStorage.saveUserBean(user).catch(() => {});
+    // a failed write keeps the user signed in for this run
+    await Promise.all([
+      LocalStorage.saveUserBean(user).catch(notStored('user')),
+      registry.find(AppSpService).flush(),
+    ]);
   }
 }

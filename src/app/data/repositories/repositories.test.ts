@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoApi } from '@/app/api/app_info_api';
 import { LoginApi } from '@/app/api/login_api';
 import type { TiMuApi } from '@/app/api/timu_api';
@@ -12,6 +12,7 @@ import { DioClient } from '@/app/services/dio_client';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { AppResponse } from '@/app/utils/dio/app_response';
 import { ScriptedDioClient } from '@/app/utils/dio/testing/fake_transport';
+import type { PrefValue } from '@/platform/preferences';
 import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
 import { FakeSecretBox } from '@/platform/secret_box_fake';
@@ -96,6 +97,30 @@ describe('LoginRepository', () => {
     await call(new LoginRepository());
     expect(users.userBean.yongHuId).toBe(9);
     expect(LocalStorage.getUserBean()?.niCheng).toBe('新人');
+  });
+
+  it.each([
+    ['committed', undefined],
+    ['refused by the disk', new DOMException('quota', 'QuotaExceededError')],
+  ])('a sign-in settles only once its record is %s, and then the user is signed in', async (_n, failure) => {
+    let commit!: () => void;
+    const disk = preferenceStore.get();
+    const set = disk.set.bind(disk);
+    vi.spyOn(disk, 'set').mockImplementation((key: string, value: PrefValue) => {
+      if (key !== 'key_user_bean') return set(key, value);
+      return new Promise<void>((r) => (commit = r)).then(() =>
+        failure ? Promise.reject(failure) : set(key, value),
+      );
+    });
+    dio.reply(reply);
+    let settled = false;
+    const signIn = new LoginRepository().loginByPassword('13800000009', 'p').then(() => (settled = true));
+    await vi.waitFor(() => expect(commit).toBeDefined());
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    commit();
+    await signIn;
+    expect(users.userBean.yongHuId).toBe(9);
   });
 
   it('register signs in the user of YongHuXinXi', async () => {

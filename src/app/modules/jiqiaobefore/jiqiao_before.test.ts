@@ -88,7 +88,7 @@ describe('the page by course', () => {
     expect(w.find('.bar-title').text()).toBe(title);
     expect(w.find('.filled').text()).toBe('开始练习');
     expect(w.find('.restart').exists()).toBe(false);
-    c.beginPractice();
+    await c.beginPractice();
     expect(p.nav.history.at(-1)).toEqual(startAll);
     expect(routeNames(p.nav)).toEqual(['/home', '/timu']);
     const stored = ['key_ji_qiao_1_has_done', 'key_ji_qiao_4_has_done'].filter(

@@ -68,9 +68,11 @@ function replacements(): (string | undefined)[] {
   return navigator.history.filter((h) => h.kind === 'replace').map((h) => h.name);
 }
 
-function answerStatement(agreed: boolean): void {
+/** As the dialog's buttons do: "同意并继续" stores the agreement before the dialog closes. */
+async function answerStatement(agreed: boolean): Promise<void> {
   const dialog = openDialogs.at(-1)!;
   expect(dialog.component).toBe(StatementDialogView);
+  if (agreed) await (dialog.props.agreed as () => Promise<void>)();
   (dialog.props.done as (r: boolean) => void)(agreed);
 }
 
@@ -112,7 +114,7 @@ describe('first launch', () => {
     const c = await boot({ key_cartype_course_area: REGION });
     c.onReady();
     await flushPromises();
-    answerStatement(true);
+    await answerStatement(true);
     await flushPromises();
     expect(store.persisted.get('key_first_launch')).toBe(false);
     const seen = [c.secondsLeft.value];
@@ -132,7 +134,7 @@ describe('first launch', () => {
     const c = await boot();
     c.onReady();
     await flushPromises();
-    answerStatement(false);
+    await answerStatement(false);
     await flushPromises();
     expect(control.exits).toBe(1);
     expect(store.persisted.has('key_first_launch')).toBe(false);

@@ -1,5 +1,5 @@
 import { markRaw, shallowRef } from 'vue';
-import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { courseValues, Course } from '@/app/data/model/enums';
 import type { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
@@ -105,7 +105,7 @@ export abstract class IndexLayoutController {
     if (selection.course === tabs.index.value) return;
     // changed in place: the practice screens read it when they open
     selection.course = courseOfTab(tabs.index.value);
-    void LocalStorage.saveCarTypeCourseAreaBean(selection).catch(() => {});
+    LocalStorage.saveCarTypeCourseAreaBean(selection).catch(notStored('course'));
     console.log('course', Course[selection.course]);
   }
 

@@ -52,6 +52,30 @@ describe('StatementDialog', () => {
   });
 
   it.each([
+    ['stored', () => Promise.resolve()],
+    ['not stored', () => Promise.reject(new Error('disk full'))],
+  ])(
+    '"同意并继续" closes it only once the agreement has settled (%s); a second tap stores nothing more',
+    async (_n, settle) => {
+      let finish!: () => void;
+      let calls = 0;
+      const answer = StatementDialog.show(() => {
+        calls++;
+        return new Promise<void>((r) => (finish = r)).then(settle);
+      });
+      const d = openDialogs.at(-1)!;
+      const w = mount(d.component, { props: d.props });
+      const agree = w.findAll('button').find((b) => b.text() === '同意并继续')!;
+      await agree.trigger('click');
+      await agree.trigger('click');
+      expect([calls, openDialogs.includes(d)]).toEqual([1, true]);
+      finish();
+      await expect(answer).resolves.toBe(true);
+      expect(openDialogs).not.toContain(d);
+    },
+  );
+
+  it.each([
     ['《隐私政策》', '/local_web?title=隐私政策&yinsi_xieyi_url=app_yszc'],
     ['《用户协议》', '/local_web?title=用户协议&yinsi_xieyi_url=assets/html/xieyi.html'],
   ])('%s opens its page above the statement, which waits beneath it', async (link, location) => {

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { CarType, carTypeValues } from '@/app/data/model/enums';
 import { heldSelection, TikuRepository } from '@/app/data/repositories/tiku_repository';
@@ -140,10 +140,11 @@ export class ChooseModelRegionController {
     try {
       // the bank records the choice it holds: a kill before the choice is stored loses nothing
       const remote = await repository.tongBuTiKu(choice.areaCode!, choice);
+      choice.remoteAreaCode = heldSelection(choice, typeof remote === 'number' ? remote : -1).remoteAreaCode;
+      // stored before the success is shown; the bank's own record covers a kill before that
+      await LocalStorage.saveCarTypeCourseAreaBean(choice).catch(notStored('choice'));
       loadingOverlay.dismiss();
       Toast.toastBottom('数据同步完成');
-      choice.remoteAreaCode = heldSelection(choice, typeof remote === 'number' ? remote : -1).remoteAreaCode;
-      void LocalStorage.saveCarTypeCourseAreaBean(choice).catch(() => {});
     } catch (e) {
       loadingOverlay.dismiss();
       Toast.toastBottom(syncFailureText(e));

@@ -61,12 +61,15 @@ export class JiQiaoBeforeController {
     }
   }
 
-  beginPractice(): void {
+  /** The flag is on disk before the question screen opens: a kill there does not bring this page back. */
+  async beginPractice(): Promise<void> {
     if (this.course === Course.kemu1 && !this.jiQiaoKe1HasDone.value) {
-      LocalStorage.saveJiQiaoKe1HasDone(true);
+      await LocalStorage.saveJiQiaoKe1HasDone(true);
     } else if (this.course === Course.kemu4 && !this.jiQiaoKe4HasDone.value) {
-      LocalStorage.saveJiQiaoKe4HasDone(true);
+      await LocalStorage.saveJiQiaoKe4HasDone(true);
     }
+    // left while the flag was stored (or a second tap already moved on)
+    if (nav().current?.key !== this.routeKey) return;
     void nav().replace('/timu', new TiMuViewRouteArguments(-1, TiMuCategoryType.all));
   }
 
@@ -94,8 +97,8 @@ export class JiQiaoBeforeController {
       } finally {
         loadingOverlay.dismiss();
       }
-      if (this.course === Course.kemu1) LocalStorage.saveJiQiaoKe1HasDone(false);
-      else LocalStorage.saveJiQiaoKe4HasDone(false);
+      if (this.course === Course.kemu1) await LocalStorage.saveJiQiaoKe1HasDone(false);
+      else await LocalStorage.saveJiQiaoKe4HasDone(false);
 
       const indexDao = this.db.tiMuIndexDao;
       const position = await indexDao.findTiMuIndexByCategory(

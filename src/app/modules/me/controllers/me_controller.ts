@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { LocalStorage } from '@/app/data/localstorage/local_storage';
+import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { UserBean } from '@/app/data/model/user_bean';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
@@ -102,7 +102,8 @@ export class MeController {
         return;
       }
       this.userService.userBean = new UserBean();
-      void LocalStorage.removeUserBean().catch(() => {});
+      // gone from disk before the login opens: a kill then cannot sign the user in again
+      await LocalStorage.removeUserBean().catch(notStored('sign-out'));
     }
     void nav().push('/login');
   }

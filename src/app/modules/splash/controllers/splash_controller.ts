@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import { GlobalConfig } from '@/app/config/global_config';
+import { notStored } from '@/app/data/localstorage/local_storage';
 import { LocalStorage as LaunchStorage } from '@/app/data/localstorage/local_storage_launch';
 import { AppInfoService } from '@/app/services/app_info_service';
 import { AppThemeServices, cssColor } from '@/app/services/app_theme_services';
@@ -68,12 +69,12 @@ export class SplashController {
       this.registerWeChat();
       return;
     }
-    const agreed = await StatementDialog.show();
+    // the dialog closes once the agreement is on disk; not stored, the next launch simply asks again
+    const agreed = await StatementDialog.show(() =>
+      LaunchStorage.saveFirstLaunch().catch(notStored('agreement')),
+    );
     if (this.done) return;
     if (agreed === true) {
-      LaunchStorage.saveFirstLaunch().catch(() => {
-        // not stored: the next launch simply asks again
-      });
       this.startTimer();
       this.registerWeChat();
     } else if (agreed === false) {
