@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from './harness';
-import { axeScan, unexpected, type Finding } from './a11y_support';
+import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
 import { backKey, closeDrawer, firstRoad, home, login, mine, openDrawer, tab } from './home_steps';
 import { openRoute, route, writePrefs } from './start_support';
 import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
@@ -23,7 +23,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function visit(page: Page, findings: Finding[], name: string, tag: string): Promise<void> {
   await openRoute(page, name);
   await route(page, name).waitFor();
-  await page.waitForTimeout(400);
+  await animationsAtRest(page);
   findings.push(...(await axeScan(page, `${name} ${tag}`)));
   await shot(page, `${name.slice(1)}-${tag}`);
   await backKey(page);
@@ -68,7 +68,7 @@ describe.each([
     await scan('timu');
     await byTestId(page, 'position').click();
     await byTestId(page, 'answer-card').locator('[data-index="0"]').waitFor();
-    await page.waitForTimeout(400);
+    await animationsAtRest(page);
     await scan('timu-card');
 
     console.log(
