@@ -15,6 +15,7 @@ import {
   shot,
 } from './coach_steps';
 import { route, toast } from '../testkit/browser/start_support';
+import { player, playing, restingOn } from './video_steps';
 
 let stack: Stack;
 let page: Page;
@@ -52,6 +53,17 @@ describe('coach centre', () => {
       await leave(name);
       await expect(centre(page).getByTestId('video-card').count()).resolves.toBe(3);
     }
+  });
+
+  it('the third guide video plays in the player, and back returns to the centre', async () => {
+    await centre(page).getByTestId('video-card').nth(2).click();
+    await player(page).waitFor();
+    const shown = await restingOn(page, 2);
+    expect(new URL(shown.src).pathname).toBe('/MarvaneWebApi/Video/skill_3.webm');
+    await playing(page);
+    await backKey(page);
+    await player(page).waitFor({ state: 'detached' });
+    await expect(centre(page).getByTestId('video-card').count()).resolves.toBe(3);
   });
 
   it('keeps the placeholder for a service without guide videos, by day and by night', async () => {
