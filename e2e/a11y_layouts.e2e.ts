@@ -4,11 +4,11 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import { animationsAtRest, axeScan, unexpected } from './a11y_support';
-import { backKey, firstRoad, home, laterStart } from './home_steps';
+import { backKey, firstRoad, home, laterStart } from '../testkit/browser/home_steps';
 import { bookingServer } from './home_layout_suite';
-import { writePrefs } from './start_support';
+import { writePrefs } from '../testkit/browser/start_support';
 
 const SHOTS = '/tmp/shots/a11y';
 

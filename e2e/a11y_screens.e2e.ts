@@ -2,13 +2,13 @@
 // dark brightness, as the sample coach at phone size.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
-import { backKey, layout, mine, overlay, tab } from './home_steps';
+import { backKey, layout, mine, overlay, tab } from '../testkit/browser/home_steps';
 import { centre, coachPhone, openCentre, openMenu, setNight } from './coach_steps';
 import { settingRow, settings } from './account_steps';
-import { composer, picker } from './poster_support';
-import { openRoute, route } from './start_support';
+import { composer, picker } from '../testkit/browser/poster_support';
+import { openRoute, route } from '../testkit/browser/start_support';
 import { player, videoList } from './video_steps';
 
 const SHOTS = '/tmp/shots/a11y';

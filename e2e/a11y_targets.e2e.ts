@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import { animationsAtRest, smallTargets } from './a11y_support';
 import {
   backKey,
@@ -17,8 +17,8 @@ import {
   returningPhone,
   signInFromMine,
   tab,
-} from './home_steps';
-import { openRoute, route } from './start_support';
+} from '../testkit/browser/home_steps';
+import { openRoute, route } from '../testkit/browser/start_support';
 import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
 import { videoList } from './video_steps';
 
