@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { generateBank, type GeneratorOptions } from '../server/bank/generator';
 import { chromiumPath, PHONE, startStack, type Stack } from '../e2e/harness';
-import { openTestDb } from '../src/app/data/localdb/localdb_testing';
+import { openTestDb } from '../src/testing/database';
 import { readBank, replaceBank } from '../src/app/data/repositories/tiku_repository';
 
 const BANK: GeneratorOptions = {

@@ -2,8 +2,8 @@
 // queries as on better-sqlite3, persistence across a reload, and one tab at a time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadFixture, representativeQueries } from '@/app/data/localdb/localdb_fixture';
-import { openTestDb } from '@/app/data/localdb/localdb_testing';
+import { loadFixture, representativeQueries } from '@/testing/database_fixture';
+import { openTestDb } from '@/testing/database';
 import type { DbProbe } from './db_probe';
 import { startStack, type Stack } from './harness';
 
