@@ -141,7 +141,8 @@ describe('the built bundle', () => {
     expect(sources.some((s) => s.endsWith('src/platform/service_worker.ts'))).toBe(true);
     expect(names.has('BrowserServiceWorker')).toBe(true);
 
-    expect(sources.filter((s) => /_fake\.ts$|\/tests?\//.test(s))).toEqual([]);
+    // fakes, test files and the test kits of src/testing
+    expect(sources.filter((s) => /_fake\.ts$|\.test\.ts$|\/src\/testing\/|\/tests?\//.test(s))).toEqual([]);
     const fakeExports = readdirSync(path.resolve(import.meta.dirname, '../src'), {
       recursive: true,
       encoding: 'utf8',
