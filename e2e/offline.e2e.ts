@@ -5,9 +5,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from './harness';
-import { entry, firstRoad, home, layout } from './home_steps';
-import { route, toast } from './start_support';
+import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { entry, firstRoad, home, layout } from '../testkit/browser/home_steps';
+import { route, toast } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -141,8 +141,10 @@ describe('the built bundle', () => {
     expect(sources.some((s) => s.endsWith('src/platform/service_worker.ts'))).toBe(true);
     expect(names.has('BrowserServiceWorker')).toBe(true);
 
-    // fakes, test files and the test kits of src/testing
-    expect(sources.filter((s) => /_fake\.ts$|\.test\.ts$|\/src\/testing\/|\/tests?\//.test(s))).toEqual([]);
+    // fakes, test files and the test kits
+    expect(
+      sources.filter((s) => /_fake\.ts$|\.test\.ts$|\/src\/testing\/|\/testkit\/|\/tests?\//.test(s)),
+    ).toEqual([]);
     const fakeExports = readdirSync(path.resolve(import.meta.dirname, '../src'), {
       recursive: true,
       encoding: 'utf8',

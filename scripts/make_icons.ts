@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from '../testkit/browser/harness';
 
 const PUBLIC = path.resolve(import.meta.dirname, '..', 'public');
 const mark = readFileSync(path.join(PUBLIC, 'favicon.svg'), 'utf8');

@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { buildApp } from '../scripts/build_app';
-import { createAppDevServer, throwawayKeys } from '../scripts/dev_server';
-import { serveBuild } from '../scripts/serve_build';
-import { startStandIn } from '../server/index';
+import { buildApp } from '../../scripts/build_app';
+import { createAppDevServer, throwawayKeys } from '../../scripts/dev_server';
+import { serveBuild } from '../../scripts/serve_build';
+import { startStandIn } from '../../server/index';
 
 export const PHONE = { width: 390, height: 844 };
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '../..');
 
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
