@@ -170,11 +170,7 @@ describe('the question screen in Chromium', () => {
     expect(await circleBackground(page, single.i, rightLetter(single))).toBe(RIGHT);
     await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
     // the tip follows the pause
-    const played = () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __tts: { spoken: string[] }; __remote: { played: string[] } };
-        return [...w.__tts.spoken, ...w.__remote.played];
-      });
+    const played = () => inApp(page, (p) => [...p.fakes.tts!.spoken, ...p.fakes.remote!.played]);
     await expect.poll(played).toHaveLength(1);
     if (single.knackUrl) expect((await played())[0]).toMatch(new RegExp(single.knackUrl + '$'));
     else expect(await played()).toEqual([single.knack]);
@@ -279,9 +275,7 @@ describe('the question screen in Chromium', () => {
     const q = await shown(page);
     await option(page, 0, wrongLetter(q)).click();
     await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
-    const spoken = await page.evaluate(
-      () => (window as unknown as { __tts: { spoken: string[] } }).__tts.spoken,
-    );
+    const spoken = await inApp(page, (p) => p.fakes.tts!.spoken);
     expect(spoken).toEqual([]);
     await testId(page, 'favorite').click();
     await expect

@@ -1,10 +1,10 @@
 // Helpers of the start-road browser tests: reading the running app's state and driving its screens.
 import type { Page } from 'playwright-core';
-import { inApp, type NavRecord } from './probe';
+import { inApp } from './probe';
 
 /** Every navigation request the app made so far. */
-export function navHistory(page: Page): Promise<NavRecord[]> {
-  return inApp(page, (p) => p.navHistory());
+export function navHistory(page: Page): Promise<{ kind: string; name?: string }[]> {
+  return inApp(page, (p) => p.navHistory().map(({ kind, name }) => ({ kind, name })));
 }
 
 /** Opens a route once its code is there, so that the page below cannot navigate meanwhile. */

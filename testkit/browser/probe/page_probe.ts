@@ -96,8 +96,8 @@ async function prepareBank({ course, district }: PrepareOptions): Promise<number
     load.speechFake(),
     load.audioFake(),
   ]);
-  const tts = new FakeSpeechEngine();
-  const remote = new FakeRemoteAudioPlayer();
+  const tts = (fakes.tts = new FakeSpeechEngine());
+  const remote = (fakes.remote = new FakeRemoteAudioPlayer());
   speech.speechEngine.set(() => tts);
   audio.remoteAudioPlayer.set(() => remote);
 
@@ -118,6 +118,12 @@ async function prepareBank({ course, district }: PrepareOptions): Promise<number
   user.selectionChanged();
   return area;
 }
+
+/** The recording fakes that `prepareBank` put in place of speech and the service's recordings. */
+const fakes: {
+  tts?: InstanceType<Awaited<ReturnType<typeof load.speechFake>>['FakeSpeechEngine']>;
+  remote?: InstanceType<Awaited<ReturnType<typeof load.audioFake>>['FakeRemoteAudioPlayer']>;
+} = {};
 
 /** Opens "/timu" in a mode as the only page, once its code is there. */
 async function openTiMu(mode: number, id: number): Promise<void> {
@@ -154,6 +160,7 @@ export const probe = {
   registry,
   load,
   find,
+  fakes,
   appReady,
   registerTransport,
   prepareBank,
