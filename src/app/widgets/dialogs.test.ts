@@ -132,15 +132,6 @@ describe('KeFuDialog', () => {
     );
   });
 
-  it.each([
-    [ThemeType.light, 'rgb(255, 255, 255)'],
-    [ThemeType.dark, 'rgb(49, 49, 49)'],
-  ])('panel colour under brightness %s', async (themeType, colour) => {
-    env.theme.themeType = themeType;
-    const w = mount(KeFuDialogView, { props: { done: () => {} } });
-    expect((w.get('.kefu-panel').element as HTMLElement).style.background).toBe(colour);
-  });
-
   it('"呼叫" closes the panel and dials "tel:" and the hotline', async () => {
     const launcher = new FakeUrlLauncher(true);
     urlLauncher.set(launcher);

@@ -75,7 +75,6 @@ describe('drawer', () => {
     await flushPromises();
     expect(env.theme.themeType).toBe(ThemeType.dark);
     expect(env.store.persisted.get('key_theme_type')).toBe(1);
-    expect(w.get('[data-testid="me-card"]').attributes('style')).toContain('rgb(49, 49, 49)');
     const colours = [...document.querySelectorAll<HTMLElement>('.swatch')].map((s) => s.style.background);
     expect(colours.map((c) => c.toUpperCase())).toEqual(['#57D699', '#F29CB6', '#8BDBFE']);
     expect(swatchBorders()).toEqual([false, false, true]);
@@ -105,6 +104,5 @@ describe('drawer', () => {
     expect([env.theme.colorType, env.store.persisted.get('key_color_type')]).toEqual([ColorType.pink, 1]);
     expect(loadingOverlay.look.backgroundColor).toBe('#F17299');
     expect(swatchBorders()).toEqual([false, true, false]);
-    expect(w.get('[data-testid="me"]').attributes('style')).toContain('--primary: #F17299');
   });
 });

@@ -267,19 +267,16 @@ describe('TiMuSettingsDialog', () => {
     expect(openDialogs).toHaveLength(0);
   });
 
+  // the colours themselves are checked in the browser, where the styles apply
   it.each([
-    [ThemeType.light, 'rgb(255, 255, 255)', 'theme-day'],
-    [ThemeType.dark, 'rgb(49, 49, 49)', 'theme-night'],
-  ])('under brightness %s the panel is %s and "%s" is filled', (t, colour, filled) => {
+    [ThemeType.light, false, 'theme-day'],
+    [ThemeType.dark, true, 'theme-night'],
+  ])('under brightness %s the panel is dark: %s and "%s" is filled', (t, dark, filled) => {
     env.theme.themeType = t;
     const w = mountSheet(TiMuCategoryType.all);
-    expect((w.get('.timu-settings').element as HTMLElement).style.background).toBe(colour);
+    expect(w.get('.timu-settings').classes('dark')).toBe(dark);
     const other = filled === 'theme-day' ? 'theme-night' : 'theme-day';
-    expect((w.get(`[data-testid="${other}"]`).element as HTMLElement).style.background).toBe(
-      'rgb(158, 158, 158)',
-    );
-    expect((w.get(`[data-testid="${filled}"]`).element as HTMLElement).style.background).not.toBe(
-      'rgb(158, 158, 158)',
-    );
+    expect(w.get(`[data-testid="${other}"]`).classes()).not.toContain('chosen');
+    expect(w.get(`[data-testid="${filled}"]`).classes()).toContain('chosen');
   });
 });
