@@ -9,8 +9,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { generateBank, type GeneratorOptions } from '../server/bank/generator';
-import { chromiumPath, PHONE, startStack, type Stack } from '../e2e/harness';
-import { openTestDb } from '../src/app/data/localdb/localdb_testing';
+import { chromiumPath, PHONE, startStack, type Stack } from '../testkit/browser/harness';
+import { openTestDb } from '../src/testing/database';
 import { readBank, replaceBank } from '../src/app/data/repositories/tiku_repository';
 
 const BANK: GeneratorOptions = {
@@ -60,7 +60,7 @@ async function probePage(stack: Stack, persistent: boolean): Promise<{ page: Pag
 async function browserRuns(stack: Stack, runs: number, persistent: boolean) {
   const { page, close } = await probePage(stack, persistent);
   try {
-    await page.goto(stack.appUrl + '/e2e/db_page.html');
+    await page.goto(stack.appUrl + '/testkit/browser/db_page.html');
     try {
       await page.waitForFunction(() => 'dbProbe' in window, undefined, { timeout: 30_000 });
     } catch {

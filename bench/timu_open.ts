@@ -4,9 +4,9 @@
 //  - one answer tap until its answer-card cell takes its colour (the one-second pause is by design);
 //  - the first opening of the answer card.
 // Run: npx tsx bench/timu_open.ts
-import { openApp, startStack } from '../e2e/harness';
-import type { SampleQuestion } from '../server/sample_data';
-import { onController, prepareBank, skipFirstLaunch } from './timu_support';
+import { openApp, startStack } from '../testkit/browser/harness';
+import { largeSelection } from '../testkit/browser/large_bank';
+import { onController, prepareBank, skipFirstLaunch } from '../testkit/browser/timu_support';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- modules of the running app, untyped here
 type AppModule = Record<string, any>;
@@ -14,41 +14,11 @@ type AppModule = Record<string, any>;
 const SIZE = 3000;
 const RUNS = 5;
 
-function selection(): SampleQuestion[] {
-  return Array.from({ length: SIZE }, (_, i) => {
-    const judge = i % 2 === 0;
-    const answer = judge ? 16 : 16 << (i % 4);
-    const detail: Record<string, unknown> = {
-      Question: `第${i + 1}题：驾驶机动车在道路上行驶，看到前方[路口#r]的交通标志时应当怎样做？`,
-      Answer: answer,
-      OptionType: judge ? 0 : 1,
-      Explain: '<p>按照道路交通安全的相关规定作答。</p>',
-      ConciseExplain: '<p>本题考查<b>路口通行</b>。</p>',
-      IlliteracyExplain: '<p>看清标志，安全第一。</p>',
-      KnackKeyword: '路口',
-      KnackDetail: '先找关键词。',
-      KnackVoiceTxt: '本题技巧：路口减速。',
-      ...(judge
-        ? { OptionA: '正确', OptionB: '错误' }
-        : { OptionA: '减速慢行', OptionB: '加速通过', OptionC: '鸣喇叭', OptionD: '停车等待' }),
-    };
-    return {
-      Id: 200_000 + i,
-      Course: 'kemu1',
-      CarTypes: ['car'],
-      Chapter: (i % 4) + 1,
-      OptionType: judge ? 0 : 1,
-      Answer: answer,
-      detail,
-    };
-  });
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const stack = await startStack({ standIn: { dataSeed: { questions: selection() } } });
+  const stack = await startStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
   try {
     const { page } = await stack.newPhone();
     await skipFirstLaunch(page);

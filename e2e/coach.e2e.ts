@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { backKey, typeInto } from './home_steps';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import { backKey, typeInto } from '../testkit/browser/home_steps';
 import {
   centre,
   coachPhone,
@@ -14,7 +14,8 @@ import {
   setNight,
   shot,
 } from './coach_steps';
-import { route, toast } from './start_support';
+import { route, toast } from '../testkit/browser/start_support';
+import { player, playing, restingOn } from './video_steps';
 
 let stack: Stack;
 let page: Page;
@@ -52,6 +53,17 @@ describe('coach centre', () => {
       await leave(name);
       await expect(centre(page).getByTestId('video-card').count()).resolves.toBe(3);
     }
+  });
+
+  it('the third guide video plays in the player, and back returns to the centre', async () => {
+    await centre(page).getByTestId('video-card').nth(2).click();
+    await player(page).waitFor();
+    const shown = await restingOn(page, 2);
+    expect(new URL(shown.src).pathname).toBe('/MarvaneWebApi/Video/skill_3.webm');
+    await playing(page);
+    await backKey(page);
+    await player(page).waitFor({ state: 'detached' });
+    await expect(centre(page).getByTestId('video-card').count()).resolves.toBe(3);
   });
 
   it('keeps the placeholder for a service without guide videos, by day and by night', async () => {

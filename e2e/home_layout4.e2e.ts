@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, startStack } from './harness';
+import { openApp, startStack } from '../testkit/browser/harness';
 import { layoutSuite } from './home_layout_suite';
-import { openRoute, route } from './start_support';
+import { openRoute, route } from '../testkit/browser/start_support';
+import { player, playing, restingOn } from './video_steps';
 
 layoutSuite({
   version: '4',
@@ -35,6 +36,11 @@ describe('the route "/index" alone', () => {
       const layout = route(page, '/index').getByTestId('index4');
       await layout.waitFor();
       await expect.poll(() => layout.getByTestId('video-card').count()).toBe(4);
+      // its third card plays the third video
+      await layout.getByTestId('video-card').nth(2).click();
+      await player(page).waitFor();
+      expect(new URL((await restingOn(page, 2)).src).pathname).toBe('/MarvaneWebApi/Video/skill_3.webm');
+      await playing(page);
     } finally {
       await stack.close();
     }

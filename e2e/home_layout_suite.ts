@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import {
   appPrimary,
   backKey,
@@ -19,8 +19,16 @@ import {
   signInByPassword,
   STUDENT,
   tab,
-} from './home_steps';
-import { navHistory, pickDistrict, route, storedChoice, toast, writePrefs } from './start_support';
+} from '../testkit/browser/home_steps';
+import {
+  navHistory,
+  pickDistrict,
+  route,
+  storedChoice,
+  toast,
+  writePrefs,
+} from '../testkit/browser/start_support';
+import { player, playing, restingOn } from './video_steps';
 
 /** Where an entry leads: a route, or the panel or page it shows. */
 type Target = string | 'kefu' | 'booking' | 'share';
@@ -196,11 +204,14 @@ export function layoutSuite(c: LayoutCase): void {
     it('a card opens the player on that video', async () => {
       await layout().getByTestId('video-card').nth(2).click();
       expect(await lastPush()).toBe('/video');
-      const [type, list, index] = (await lastArgs()) as [number, { title: string }[], number];
+      const [type, list, index] = (await lastArgs()) as [number, { videoUrl: string }[], number];
       // the player's multi-video mode (0) over the layout's four videos, from the third
       expect([type, list.length, index]).toEqual([0, 4, 2]);
-      // the player opens over the layout; back to it
-      await route(page, '/video').waitFor();
+      // the player opens over the layout and plays that third video; back to it
+      await player(page).waitFor();
+      const shown = await restingOn(page, 2);
+      expect(new URL(shown.src).pathname).toBe(`/MarvaneWebApi${list[2].videoUrl}`);
+      await playing(page);
       await backKey(page);
       await layout().waitFor();
     });

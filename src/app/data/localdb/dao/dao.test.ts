@@ -5,8 +5,8 @@ import { MockExamScore } from '../entity/mock_exam_score';
 import { Question } from '../entity/question';
 import { QuestionIndex } from '../entity/question_index';
 import { Tag } from '../entity/tag';
-import { loadFixture } from '../localdb_fixture';
-import { openTestDb } from '../localdb_testing';
+import { loadFixture } from '@/testing/database_fixture';
+import { openTestDb } from '@/testing/database';
 
 let service: AppLocalDbService;
 
