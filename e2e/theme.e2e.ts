@@ -2,9 +2,17 @@
 // scheme and the brightness from the root, also in dialogs and sheets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { backKey, closeDrawer, home, mine, openDrawer, returningPhone, tab } from './home_steps';
-import { openRoute, route } from './start_support';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import {
+  backKey,
+  closeDrawer,
+  home,
+  mine,
+  openDrawer,
+  returningPhone,
+  tab,
+} from '../testkit/browser/home_steps';
+import { openRoute, route } from '../testkit/browser/start_support';
 import { byTestId, confirmDialog, Mode, openTiMu, pressBack, waitForStem } from './timu_exam_support';
 
 let stack: Stack;
@@ -22,6 +30,7 @@ const WHITE = 'rgb(255, 255, 255)';
 const SURFACE_NIGHT = 'rgb(49, 49, 49)';
 const BAR_NIGHT = 'rgb(33, 33, 33)';
 const GREY = 'rgb(158, 158, 158)';
+const SWITCH_OFF = 'rgba(120, 120, 128, 0.16)';
 // blue and pink, by day and by night
 const BLUE = ['rgb(1, 168, 238)', 'rgb(139, 219, 254)'];
 const PINK = ['rgb(241, 114, 153)', 'rgb(242, 156, 182)'];
@@ -59,7 +68,7 @@ describe.each([
     await expect(background(byTestId(page, 'me-card'))).resolves.toBe(surface);
     await openDrawer(page);
     await expect(background(byTestId(page, 'sign-button'))).resolves.toBe(primary);
-    await expect(background(byTestId(page, 'night-switch'))).resolves.toBe(dark ? primary : WHITE);
+    await expect(background(byTestId(page, 'night-switch'))).resolves.toBe(dark ? primary : SWITCH_OFF);
     await closeDrawer(page);
 
     // a dialog drawn over the page
