@@ -1,8 +1,8 @@
 // A keyboard alone: Tab reaches the controls of home layout "1", its bottom tabs, the question
 // screen's bars and the answer card's cells in reading order, and Enter acts on each.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { largeSelection } from '../testkit/browser/large_bank';
 import { tabTo, tabWalk } from './a11y_support';
 import { backKey, layout, mine, returningPhone } from '../testkit/browser/home_steps';
@@ -10,14 +10,10 @@ import { route } from '../testkit/browser/start_support';
 import { byTestId, currentIndex, Mode, openTiMu, waitForStem } from './timu_exam_support';
 
 const SIZE = 300;
-let stack: Stack;
 let page: Page;
+const stack = useStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
 beforeAll(async () => {
-  stack = await startStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
   ({ page } = await returningPhone(stack));
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 const focused = (page: Page) =>
