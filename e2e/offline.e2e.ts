@@ -5,10 +5,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from '../testkit/browser/harness';
+import { openApp, screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { entry, firstRoad, home, layout } from '../testkit/browser/home_steps';
-import { route, toast } from '../testkit/browser/start_support';
+import { route, statement, toast } from '../testkit/browser/start_support';
 
 const stack = useStack({ built: true });
 
@@ -164,6 +164,45 @@ describe('the built app without a network', () => {
     expect(navigation).toBe('failed');
     // the app's own page is still there
     expect(await call(stack.appUrl + '/')).toBe(200);
+  });
+});
+
+describe('a new build', () => {
+  const entryScript = (page: Page) =>
+    page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
+  const registration = (page: Page) =>
+    page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      return { active: r?.active?.scriptURL, waiting: r?.waiting?.state, installing: r?.installing?.state };
+    });
+
+  it('installs in the background and takes effect at the next start, never under the open page', async () => {
+    const { context, page } = await stack.newPhone();
+    await openApp(page, stack);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const first = await entryScript(page);
+    await page.evaluate(() => ((window as unknown as { session: string }).session = 'first'));
+
+    // a release with other code, in place of the first one
+    await stack.rebuild!({ VITE_APP_VERSION: '9.9.9' });
+    await page.evaluate(async () => void (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(async () => (await registration(page)).waiting, { timeout: 60_000 }).toBe('installed');
+    // the open page goes on with its own build: not reloaded, still served by the first worker
+    expect(await page.evaluate(() => (window as unknown as { session?: string }).session)).toBe('first');
+    await statement(page).waitFor();
+    await page.reload();
+    await statement(page).waitFor();
+    expect(await entryScript(page)).toBe(first);
+
+    // the next start: every window of the app closed, then opened again
+    await page.close();
+    const next = await context.newPage();
+    await openApp(next, stack);
+    await statement(next).waitFor();
+    expect(await entryScript(next)).not.toBe(first);
+    expect(await registration(next)).toMatchObject({ waiting: undefined });
   });
 });
 
