@@ -13,4 +13,20 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the test kit and the fakes must never reach the app's bundle
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/**/*_fake.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)testing(/|$)', message: 'The test kit is for tests only.' },
+            { regex: '_fake$', message: 'Fakes are for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
 );

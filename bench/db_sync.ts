@@ -11,7 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { type GeneratorOptions } from '../server/bank/generator';
-import { chromiumPath, PHONE, startStack, type Stack } from '../e2e/harness';
+import { chromiumPath, PHONE, startStack, type Stack } from '../testkit/browser/harness';
 import { CONFIGURE_STATEMENT, CREATE_STATEMENTS } from '../src/app/data/localdb/entity/schema';
 import { Chapter } from '../src/app/data/localdb/entity/chapter';
 import { ExamRegular } from '../src/app/data/localdb/entity/exam_regular';
@@ -66,7 +66,7 @@ async function browserSide(stack: Stack) {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const page = await context.newPage();
-  await page.goto(stack.appUrl + '/e2e/db_page.html');
+  await page.goto(stack.appUrl + '/testkit/browser/db_page.html');
   try {
     await page.waitForFunction(() => 'dbProbe' in window, undefined, { timeout: 30_000 });
   } catch {

@@ -3,7 +3,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import axios from 'axios';
 import { DioClient } from '../src/app/services/dio_client';
-import { MemoryTokenStore } from '../src/app/utils/dio/testing/fake_transport';
+import { MemoryTokenStore } from '../src/testing/fake_transport';
 import { Sign } from '../src/app/utils/sign';
 import { startStandIn } from '../server/index';
 

@@ -3,7 +3,7 @@
 // rendering and PNG encoding timed apart, with the PNG's size. Ratios are of one run.
 // Run: npm run bench -- poster
 import type { Page } from 'playwright-core';
-import { startStack } from '../e2e/harness';
+import { startStack } from '../testkit/browser/harness';
 import {
   composer,
   coachPhone,
@@ -11,8 +11,8 @@ import {
   picker,
   picturesLoaded,
   posterRegion,
-} from '../e2e/poster_support';
-import { inApp } from '../e2e/start_support';
+} from '../testkit/browser/poster_support';
+import { inApp } from '../testkit/browser/start_support';
 
 const RUNS = 3;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

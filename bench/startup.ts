@@ -8,7 +8,7 @@ import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath, freePort, PHONE, throwawayKeys } from '../e2e/harness';
+import { chromiumPath, freePort, PHONE, throwawayKeys } from '../testkit/browser/harness';
 import { buildApp } from '../scripts/build_app';
 import { serveBuild, type BuildServer } from '../scripts/serve_build';
 import { startStandIn } from '../server/index';

@@ -13,46 +13,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, freePort, PHONE, throwawayKeys } from '../e2e/harness';
-import { agreeAndSkip, pickDistrict, route, skipChip, statement, toast } from '../e2e/start_support';
+import { chromiumPath, freePort, PHONE, throwawayKeys } from '../testkit/browser/harness';
+import {
+  agreeAndSkip,
+  pickDistrict,
+  route,
+  skipChip,
+  statement,
+  toast,
+} from '../testkit/browser/start_support';
 import { buildApp } from '../scripts/build_app';
 import { serveBuild } from '../scripts/serve_build';
 import { startStandIn } from '../server/index';
-import type { SampleQuestion } from '../server/sample_data';
+import { largeSelection } from '../testkit/browser/large_bank';
 
 const SIZE = 3000;
 const RUNS = Number(process.env.TIMU_RUNS ?? 5);
 const STEM = '.app-page[data-route="/timu"] .timu-page .column .tigan';
-
-function selection(): SampleQuestion[] {
-  return Array.from({ length: SIZE }, (_, i) => {
-    const judge = i % 2 === 0;
-    const answer = judge ? 16 : 16 << (i % 4);
-    const detail: Record<string, unknown> = {
-      Question: `第${i + 1}题：驾驶机动车在道路上行驶，看到前方[路口#r]的交通标志时应当怎样做？`,
-      Answer: answer,
-      OptionType: judge ? 0 : 1,
-      Explain: '<p>按照道路交通安全的相关规定作答。</p>',
-      ConciseExplain: '<p>本题考查<b>路口通行</b>。</p>',
-      IlliteracyExplain: '<p>看清标志，安全第一。</p>',
-      KnackKeyword: '路口',
-      KnackDetail: '先找关键词。',
-      KnackVoiceTxt: '本题技巧：路口减速。',
-      ...(judge
-        ? { OptionA: '正确', OptionB: '错误' }
-        : { OptionA: '减速慢行', OptionB: '加速通过', OptionC: '鸣喇叭', OptionD: '停车等待' }),
-    };
-    return {
-      Id: 200_000 + i,
-      Course: 'kemu1',
-      CarTypes: ['car'],
-      Chapter: (i % 4) + 1,
-      OptionType: judge ? 0 : 1,
-      Answer: answer,
-      detail,
-    };
-  });
-}
 
 interface SqlCall {
   sql: string;
@@ -176,7 +153,7 @@ async function main(): Promise<void> {
     port: 0,
     host: '127.0.0.1',
     publicKeyPem: keys.publicKeyPem,
-    dataSeed: { questions: selection() },
+    dataSeed: { questions: largeSelection(SIZE) },
   });
   const out = mkdtempSync(path.join(tmpdir(), 'app-bench-timu-'));
   const port = await freePort();

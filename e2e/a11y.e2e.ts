@@ -1,10 +1,19 @@
 // Every screen of the app, in light and dark brightness, through axe-core in Chromium at phone size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
-import { backKey, closeDrawer, firstRoad, home, login, mine, openDrawer, tab } from './home_steps';
-import { openRoute, route, writePrefs } from './start_support';
+import {
+  backKey,
+  closeDrawer,
+  firstRoad,
+  home,
+  login,
+  mine,
+  openDrawer,
+  tab,
+} from '../testkit/browser/home_steps';
+import { openRoute, route, writePrefs } from '../testkit/browser/start_support';
 import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
 
 let stack: Stack;

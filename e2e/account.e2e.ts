@@ -1,8 +1,17 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { home, login, mine, signedInId, signInByPassword, STUDENT, tab, typeInto } from './home_steps';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import {
+  home,
+  login,
+  mine,
+  signedInId,
+  signInByPassword,
+  STUDENT,
+  tab,
+  typeInto,
+} from '../testkit/browser/home_steps';
 import {
   callsOf,
   openSettings,
@@ -13,7 +22,7 @@ import {
   storedAccount,
   STUDENT_RECORD,
 } from './account_steps';
-import { route, storedPref, toast } from './start_support';
+import { route, storedPref, toast } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { closeDrawer, mine, openDrawer, overlay, STUDENT, tab, typeInto } from './home_steps';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import {
+  closeDrawer,
+  mine,
+  openDrawer,
+  overlay,
+  STUDENT,
+  tab,
+  typeInto,
+} from '../testkit/browser/home_steps';
 import {
   callsOf,
   shot,
@@ -16,8 +24,8 @@ import {
   storedAccount,
   writeOpfsFile,
 } from './account_steps';
-import { coachPhone, composer, openPicker, picker } from './poster_support';
-import { dbQuery, openRoute, route, toast } from './start_support';
+import { coachPhone, composer, openPicker, picker } from '../testkit/browser/poster_support';
+import { dbQuery, openRoute, route, toast } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

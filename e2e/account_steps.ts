@@ -1,8 +1,8 @@
 // Steps of the settings and account browser tests: a signed-in phone, the settings screen, the stand-in's records.
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, type Stack } from './harness';
-import { mine, STUDENT, tab } from './home_steps';
-import { inApp, route, skipChip, toast } from './start_support';
+import { openApp, type Stack } from '../testkit/browser/harness';
+import { mine, STUDENT, tab } from '../testkit/browser/home_steps';
+import { inApp, route, skipChip, toast } from '../testkit/browser/start_support';
 
 export const STUDENT_RECORD = { YongHuId: 1, ShouJiHao: STUDENT.phone, NiCheng: STUDENT.nickname };
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, startStack, type Stack } from './harness';
-import { writePrefs } from './start_support';
+import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { writePrefs } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

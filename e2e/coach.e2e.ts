@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { backKey, typeInto } from './home_steps';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import { backKey, typeInto } from '../testkit/browser/home_steps';
 import {
   centre,
   coachPhone,
@@ -14,7 +14,7 @@ import {
   setNight,
   shot,
 } from './coach_steps';
-import { route, toast } from './start_support';
+import { route, toast } from '../testkit/browser/start_support';
 import { player, playing, restingOn } from './video_steps';
 
 let stack: Stack;

@@ -1,6 +1,6 @@
 // Steps of the coach-area browser tests: a signed-in coach, the centre and its stand-in controls.
 import type { Page } from 'playwright-core';
-import type { Stack } from './harness';
+import type { Stack } from '../testkit/browser/harness';
 import {
   closeDrawer,
   COACH,
@@ -11,8 +11,8 @@ import {
   returningPhone,
   signInByPassword,
   tab,
-} from './home_steps';
-import { route, toast } from './start_support';
+} from '../testkit/browser/home_steps';
+import { route, toast } from '../testkit/browser/start_support';
 
 export const NEW_COACH = { phone: '13800000003', password: '123456' };
 

@@ -1,10 +1,10 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { backKey, overlay, typeInto } from './home_steps';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import { backKey, overlay, typeInto } from '../testkit/browser/home_steps';
 import { coachPhone, coachRequests, openCentre, openMenu, shot } from './coach_steps';
-import { route, toast } from './start_support';
+import { route, toast } from '../testkit/browser/start_support';
 
 let stack: Stack;
 let page: Page;

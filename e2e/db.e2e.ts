@@ -2,10 +2,10 @@
 // queries as on better-sqlite3, persistence across a reload, and one tab at a time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadFixture, representativeQueries } from '@/app/data/localdb/localdb_fixture';
-import { openTestDb } from '@/app/data/localdb/localdb_testing';
-import type { DbProbe } from './db_probe';
-import { startStack, type Stack } from './harness';
+import { loadFixture, representativeQueries } from '@/testing/database_fixture';
+import { openTestDb } from '@/testing/database';
+import type { DbProbe } from '../testkit/browser/db_probe';
+import { startStack, type Stack } from '../testkit/browser/harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -33,7 +33,7 @@ function call<K extends keyof Probe>(
 }
 
 async function probePage(page: Page): Promise<void> {
-  await page.goto(stack.appUrl + '/e2e/db_page.html');
+  await page.goto(stack.appUrl + '/testkit/browser/db_page.html');
   await page.waitForFunction(() => 'dbProbe' in window, undefined, { timeout: 60_000 });
 }
 

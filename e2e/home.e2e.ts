@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
 import {
   appPrimary,
   backKey,
@@ -18,8 +18,16 @@ import {
   signInFromMine,
   STUDENT,
   tab,
-} from './home_steps';
-import { dbQuery, inApp, navHistory, route, storedChoice, storedPref, toast } from './start_support';
+} from '../testkit/browser/home_steps';
+import {
+  dbQuery,
+  inApp,
+  navHistory,
+  route,
+  storedChoice,
+  storedPref,
+  toast,
+} from '../testkit/browser/start_support';
 
 let stack: Stack;
 let context: BrowserContext;

@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
-import { startStack } from './harness';
-import { firstRoad } from './home_steps';
+import { startStack } from '../testkit/browser/harness';
+import { firstRoad } from '../testkit/browser/home_steps';
 import { layoutSuite } from './home_layout_suite';
 
 layoutSuite({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, startStack } from './harness';
+import { openApp, startStack } from '../testkit/browser/harness';
 import { layoutSuite } from './home_layout_suite';
-import { openRoute, route } from './start_support';
+import { openRoute, route } from '../testkit/browser/start_support';
 import { player, playing, restingOn } from './video_steps';
 
 layoutSuite({

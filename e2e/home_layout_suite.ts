@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import {
   appPrimary,
   backKey,
@@ -19,8 +19,15 @@ import {
   signInByPassword,
   STUDENT,
   tab,
-} from './home_steps';
-import { navHistory, pickDistrict, route, storedChoice, toast, writePrefs } from './start_support';
+} from '../testkit/browser/home_steps';
+import {
+  navHistory,
+  pickDistrict,
+  route,
+  storedChoice,
+  toast,
+  writePrefs,
+} from '../testkit/browser/start_support';
 import { player, playing, restingOn } from './video_steps';
 
 /** Where an entry leads: a route, or the panel or page it shows. */

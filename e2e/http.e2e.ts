@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, startStack, type Stack } from './harness';
-import { storedPref, storedPrefs } from './start_support';
+import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { storedPref, storedPrefs } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 // The time limits of one exchange, in the browser's own transport: a whole-bank download that keeps
 // arriving completes past the limit; one that stalls ends with "网络请求超时".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
-import { laterStart, returningPhone } from './home_steps';
-import { toast } from './start_support';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import { laterStart, returningPhone } from '../testkit/browser/home_steps';
+import { toast } from '../testkit/browser/start_support';
 
 const LIMIT_MS = 2000;
 const TONG_BU = '/api/Timu/TongBu';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AREA_BEIJING } from '../server/bank/questions';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, startStack, type Stack } from '../testkit/browser/harness';
 import {
   firstRoad,
   home,
@@ -17,7 +17,7 @@ import {
   signInByPassword,
   STUDENT,
   tab,
-} from './home_steps';
+} from '../testkit/browser/home_steps';
 import { KillablePhone } from './kill_support';
 import {
   dbQuery,
@@ -28,7 +28,7 @@ import {
   storedChoice,
   storedPref,
   toast,
-} from './start_support';
+} from '../testkit/browser/start_support';
 
 let stack: Stack;
 const phones: KillablePhone[] = [];

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, PHONE } from './harness';
+import { chromiumPath, PHONE } from '../testkit/browser/harness';
 
 export class KillablePhone {
   readonly profile = mkdtempSync(path.join(tmpdir(), 'net-kill-'));

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
 import {
   backKey,
   closeDrawer,
@@ -20,8 +20,8 @@ import {
   STUDENT,
   tab,
   typeInto,
-} from './home_steps';
-import { navHistory, openRoute, route, storedPref, swipeLeft, toast } from './start_support';
+} from '../testkit/browser/home_steps';
+import { navHistory, openRoute, route, storedPref, swipeLeft, toast } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // question screen follows the page on screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import {
   loadApp,
   onController,
@@ -10,7 +10,7 @@ import {
   prepareBank,
   skipFirstLaunch,
   waitForStem,
-} from '../bench/timu_support';
+} from '../testkit/browser/timu_support';
 
 const ALL = 2;
 const RIGHT = 'rgb(47, 191, 121)';

@@ -3,9 +3,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
-import { backKey, overlay } from './home_steps';
-import { inApp, navHistory, toast } from './start_support';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import { backKey, overlay } from '../testkit/browser/home_steps';
+import { inApp, navHistory, toast } from '../testkit/browser/start_support';
 import {
   card,
   coachCentre,
@@ -22,7 +22,7 @@ import {
   scaledDown,
   useFake,
   watchOverlay,
-} from './poster_support';
+} from '../testkit/browser/poster_support';
 
 let stack: Stack;
 beforeAll(async () => {

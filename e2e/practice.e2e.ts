@@ -3,9 +3,9 @@
 // the mock-exam result and the score history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startStack, type Stack } from './harness';
-import { onController, prepareBank, skipFirstLaunch, waitForStem } from '../bench/timu_support';
-import { storedPref } from './start_support';
+import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { onController, prepareBank, skipFirstLaunch, waitForStem } from '../testkit/browser/timu_support';
+import { storedPref } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

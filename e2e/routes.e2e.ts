@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
 import { AppPages } from '@/app/routes/app_pages';
-import { openApp, startStack, type Stack } from './harness';
-import { openTiMu, prepareBank } from '../bench/timu_support';
-import { openRoute, route } from './start_support';
+import { openApp, startStack, type Stack } from '../testkit/browser/harness';
+import { openTiMu, prepareBank } from '../testkit/browser/timu_support';
+import { openRoute, route } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AREA_BEIJING, AREA_GUANGDONG } from '../server/bank/questions';
-import { openApp, screenshot, startStack, type Stack } from './harness';
+import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
 import {
   dbQuery,
   navHistory,
@@ -12,7 +12,7 @@ import {
   storedPref,
   swipeLeft,
   toast,
-} from './start_support';
+} from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startStack, type Stack } from './harness';
+import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
 import {
   agreeAndSkip,
   navHistory,
@@ -12,7 +12,7 @@ import {
   storedChoice,
   storedPref,
   toast,
-} from './start_support';
+} from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn } from '../server/index';
-import { dbRows, loadApp, prepareBank, skipFirstLaunch } from '../bench/timu_support';
-import { chromiumPath, freePort, PHONE, throwawayKeys } from './harness';
+import { dbRows, loadApp, prepareBank, skipFirstLaunch } from '../testkit/browser/timu_support';
+import { chromiumPath, freePort, PHONE, throwawayKeys } from '../testkit/browser/harness';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 

@@ -1,8 +1,8 @@
 // The temporary directory on Chromium's origin-private file system: a folder of its own that can be
 // walked, measured and deleted one entry at a time without touching the documents or the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startStack, type Stack } from './harness';
-import { inApp } from './start_support';
+import { openApp, startStack, type Stack } from '../testkit/browser/harness';
+import { inApp } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

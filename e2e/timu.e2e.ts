@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
 import {
   dbRows,
   loadApp,
@@ -9,7 +9,7 @@ import {
   prepareBank,
   skipFirstLaunch,
   waitForStem,
-} from '../bench/timu_support';
+} from '../testkit/browser/timu_support';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- modules of the running app, untyped here
 type AppModule = Record<string, any>;

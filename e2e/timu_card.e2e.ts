@@ -1,8 +1,8 @@
 // The answer card of a 3,000-question visit in Chromium at phone size: only the rows in view are
 // drawn, and cells at both ends are reached by scrolling, tapped and coloured.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SampleQuestion } from '../server/sample_data';
-import { openApp, screenshot, startStack, type Stack } from './harness';
+import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { largeSelection } from '../testkit/browser/large_bank';
 import {
   CELL,
   Mode,
@@ -18,39 +18,9 @@ import {
 
 const SIZE = 3000;
 
-/** half judge, half single choice, as the question-screen benchmark uses */
-function questions(): SampleQuestion[] {
-  return Array.from({ length: SIZE }, (_, i) => {
-    const judge = i % 2 === 0;
-    const answer = judge ? 16 : 16 << (i % 4);
-    return {
-      Id: 200_000 + i,
-      Course: 'kemu1',
-      CarTypes: ['car'],
-      Chapter: (i % 4) + 1,
-      OptionType: judge ? 0 : 1,
-      Answer: answer,
-      detail: {
-        Question: `第${i + 1}题：驾驶机动车在道路上行驶，看到前方路口的交通标志时应当怎样做？`,
-        Answer: answer,
-        OptionType: judge ? 0 : 1,
-        Explain: '<p>按照道路交通安全的相关规定作答。</p>',
-        ConciseExplain: '<p>本题考查<b>路口通行</b>。</p>',
-        IlliteracyExplain: '<p>看清标志，安全第一。</p>',
-        KnackKeyword: '路口',
-        KnackDetail: '先找关键词。',
-        KnackVoiceTxt: '本题技巧：路口减速。',
-        ...(judge
-          ? { OptionA: '正确', OptionB: '错误' }
-          : { OptionA: '减速慢行', OptionB: '加速通过', OptionC: '鸣喇叭', OptionD: '停车等待' }),
-      },
-    };
-  });
-}
-
 let stack: Stack;
 beforeAll(async () => {
-  stack = await startStack({ standIn: { dataSeed: { questions: questions() } } });
+  stack = await startStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
 });
 afterAll(async () => {
   await stack?.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
 import {
   CELL,
   Mode,

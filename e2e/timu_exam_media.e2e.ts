@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bankSampleQuestions } from '../server/bank/data';
-import { screenshot, startStack, type Stack } from './harness';
+import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
 import {
   Mode,
   byTestId,
@@ -18,7 +18,7 @@ import {
   tapOutside,
   waitForStem,
 } from './timu_exam_support';
-import { storedPref } from './start_support';
+import { storedPref } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // Helpers of the question-screen browser tests: the visible page, answering, the controller's
 // clock and counts, the open dialogs and the app's navigation requests.
 import type { Page } from 'playwright-core';
-import { onController } from '../bench/timu_support';
+import { onController } from '../testkit/browser/timu_support';
 
 export {
   dbRows,
@@ -11,7 +11,7 @@ export {
   prepareBank,
   skipFirstLaunch,
   waitForStem,
-} from '../bench/timu_support';
+} from '../testkit/browser/timu_support';
 
 /** Waits until a body run on the controller (`c`) returns true. */
 async function untilController(page: Page, body: string, timeoutMs = 10_000): Promise<void> {

@@ -1,8 +1,8 @@
 // Toasts asked in one tick reach the screen one after another, each for its own time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from './harness';
-import { login, mine, returningPhone, tab, typeInto } from './home_steps';
-import { toast } from './start_support';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import { login, mine, returningPhone, tab, typeInto } from '../testkit/browser/home_steps';
+import { toast } from '../testkit/browser/start_support';
 
 let stack: Stack;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from './harness';
+import { startStack, type Stack } from '../testkit/browser/harness';
 import {
   backKey,
   entry,
@@ -16,8 +16,8 @@ import {
   signInByPassword,
   STUDENT,
   tab,
-} from './home_steps';
-import { route, swipeLeft, toast, writePrefs } from './start_support';
+} from '../testkit/browser/home_steps';
+import { route, swipeLeft, toast, writePrefs } from '../testkit/browser/start_support';
 import {
   maxVideos,
   player,

@@ -1,7 +1,7 @@
 // Helpers of the player browser tests: the <video> elements as the page holds them, vertical swipes
 // and the stand-in's video controls.
 import type { Page } from 'playwright-core';
-import { route } from './start_support';
+import { route } from '../testkit/browser/start_support';
 
 export const player = (page: Page) => route(page, '/video');
 export const videoList = (page: Page) => route(page, '/video_list');

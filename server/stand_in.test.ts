@@ -3,7 +3,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '@/app/services/dio_client';
 import { HttpException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
-import { MemoryTokenStore } from '@/app/utils/dio/testing/fake_transport';
+import { MemoryTokenStore } from '@/testing/fake_transport';
 import { Sign } from '@/app/utils/sign';
 import { startStandIn, type StandIn } from './index';
 

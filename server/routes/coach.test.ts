@@ -2,7 +2,7 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '@/app/services/dio_client';
-import { MemoryTokenStore } from '@/app/utils/dio/testing/fake_transport';
+import { MemoryTokenStore } from '@/testing/fake_transport';
 import { Sign } from '@/app/utils/sign';
 import { startStandIn, type StandIn } from '../index';
 

@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../e2e/harness';
+import { chromiumPath } from '../../testkit/browser/harness';
 
 const OUT = path.join(import.meta.dirname, '..', 'assets', 'sample.webm');
 

@@ -6,7 +6,7 @@ import { DioClient } from '@/app/services/dio_client';
 import { AppException, HttpException, UnknowException } from '@/app/utils/dio/app_exception';
 import { AppResponse } from '@/app/utils/dio/app_response';
 import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
-import { ScriptedDioClient } from '@/app/utils/dio/testing/fake_transport';
+import { ScriptedDioClient } from '@/testing/fake_transport';
 import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
 import { FakeSecretBox } from '@/platform/secret_box_fake';

@@ -8,7 +8,7 @@ import { DioClient } from '@/app/services/dio_client';
 import { AppException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
 import { AppResponse } from '@/app/utils/dio/app_response';
 import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
-import { ScriptedDioClient } from '@/app/utils/dio/testing/fake_transport';
+import { ScriptedDioClient } from '@/testing/fake_transport';
 import { registry } from '@/platform/registry';
 import { CoachInfoApi } from './coach_info_api';
 

@@ -3,7 +3,7 @@ import { AppInfoApi } from '@/app/api/app_info_api';
 import { GlobalConfig } from '@/app/config/global_config';
 import { HttpException, UnknowException } from '@/app/utils/dio/app_exception';
 import { AppResponse } from '@/app/utils/dio/app_response';
-import { ScriptedDioClient } from '@/app/utils/dio/testing/fake_transport';
+import { ScriptedDioClient } from '@/testing/fake_transport';
 import { platformKind } from '@/platform/device';
 import { packageInfo } from '@/platform/package_info';
 import { FakePackageInfo } from '@/platform/package_info_fake';

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
-import {
-  fakeAdapter,
-  MemoryTokenStore,
-  transportError,
-  type FakeRequest,
-} from '@/app/utils/dio/testing/fake_transport';
+import { fakeAdapter, MemoryTokenStore, transportError, type FakeRequest } from '@/testing/fake_transport';
 import { DioClient } from './dio_client';
 
 const PRE = '/api/Authentication/GetPreToken';

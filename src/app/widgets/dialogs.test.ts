@@ -16,7 +16,7 @@ import { KeFuDialog } from './ke_fu_dialog';
 import KeFuDialogView from './KeFuDialogView.vue';
 import { SelectImageDialog, SelectImageType } from './select_image_dialog';
 import SelectImageDialogView from './SelectImageDialogView.vue';
-import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from './widget_test_env';
+import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 
 let env: WidgetEnv;
 let root: VueWrapper | undefined;

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import Input from './Input.vue';
-import { startWidgetEnv, stopWidgetEnv } from './widget_test_env';
+import { startWidgetEnv, stopWidgetEnv } from '@/testing/widget_env';
 
 beforeEach(async () => {
   await startWidgetEnv();

@@ -13,7 +13,7 @@ import { Tag } from './entity/tag';
 import { TagQuestion } from './entity/tag_question';
 import { Migration, runMigrations } from './app_database';
 import { QueryRunner } from './dao/dao_support';
-import { openTestDb } from './localdb_testing';
+import { openTestDb } from '@/testing/database';
 
 let dir: string;
 beforeEach(() => {

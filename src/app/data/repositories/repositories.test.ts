@@ -11,7 +11,7 @@ import { AppUserService } from '@/app/services/app_user_service';
 import { DioClient } from '@/app/services/dio_client';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { AppResponse } from '@/app/utils/dio/app_response';
-import { ScriptedDioClient } from '@/app/utils/dio/testing/fake_transport';
+import { ScriptedDioClient } from '@/testing/fake_transport';
 import type { PrefValue } from '@/platform/preferences';
 import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';

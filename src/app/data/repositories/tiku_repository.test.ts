@@ -7,7 +7,7 @@ import type { BankFault } from '../../../../server/bank/index';
 import { BASE_PATH, startStandIn, type StandIn } from '../../../../server/index';
 import { TiKuApi } from '@/app/api/tiku_api';
 import { Question } from '@/app/data/localdb/entity/question';
-import { openTestDb } from '@/app/data/localdb/localdb_testing';
+import { openTestDb } from '@/testing/database';
 import { UserBean } from '@/app/data/model/user_bean';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';

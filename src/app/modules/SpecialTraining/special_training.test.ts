@@ -6,7 +6,7 @@ import { SpecialTrainingController } from './controllers/special_training_contro
 import { specialTrainingRoute } from './index';
 import { tagGridRows } from './components/tag_grid';
 import SpecialTrainingView from './views/SpecialTrainingView.vue';
-import { bootPractice, fillBank, routeNames, type Bank, type Practice } from './testing/practice_fixture';
+import { bootPractice, fillBank, routeNames, type Bank, type Practice } from '@/testing/practice_fixture';
 
 const bank: Bank = {
   chapters: [

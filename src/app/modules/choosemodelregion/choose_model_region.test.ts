@@ -7,7 +7,7 @@ import { TikuRepository } from '@/app/data/repositories/tiku_repository';
 import { AppSpService } from '@/app/services/app_sp_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { AppException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
-import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/widget_test_env';
+import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { FakePreferenceStore } from '@/platform/preferences_fake';

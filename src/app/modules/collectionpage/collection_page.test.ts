@@ -11,7 +11,7 @@ import {
   storedQuestions,
   type Bank,
   type Practice,
-} from '@/app/modules/SpecialTraining/testing/practice_fixture';
+} from '@/testing/practice_fixture';
 import { CollectionPageController } from './controllers/collection_page_controller';
 import { collectionMistakeRoute } from './index';
 import { CollectionMistakeType } from './models/collection_mistake_type';

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { assetImageUrl } from '@/app/widgets/asset_image';
-import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/widget_test_env';
+import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { backPress } from '@/platform/back_press';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';

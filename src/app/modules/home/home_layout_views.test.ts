@@ -16,7 +16,7 @@ import { EntryKind } from '@/app/widgets/home_layout/index_layout_controller';
 import KeFuDialogView from '@/app/widgets/KeFuDialogView.vue';
 import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
-import { startHomeEnv, stopHomeEnv, type HomeEnv } from './home_test_env';
+import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/testing/home_env';
 
 let env: HomeEnv;
 

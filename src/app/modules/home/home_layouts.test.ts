@@ -15,7 +15,7 @@ import type { IndexLayoutController } from '@/app/widgets/home_layout/index_layo
 import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
 import type { RouteDef } from '@/platform/navigator';
-import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from './home_test_env';
+import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
 
 type LayoutClass = new () => IndexLayoutController;
 const LAYOUTS: Record<string, LayoutClass> = {

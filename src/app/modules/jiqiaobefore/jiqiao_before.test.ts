@@ -15,7 +15,7 @@ import {
   storedQuestions,
   type Bank,
   type Practice,
-} from '@/app/modules/SpecialTraining/testing/practice_fixture';
+} from '@/testing/practice_fixture';
 import { JiQiaoBeforeController } from './controllers/jiqiao_before_controller';
 import { jiQiaoBeforeRoute } from './index';
 import JiQiaoBeforeView from './views/JiQiaoBeforeView.vue';

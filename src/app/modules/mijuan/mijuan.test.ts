@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
-import { bootPractice, routeNames } from '@/app/modules/SpecialTraining/testing/practice_fixture';
+import { bootPractice, routeNames } from '@/testing/practice_fixture';
 import { miJuanRoute } from './index';
 import MiJuanView from './views/MiJuanView.vue';
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { registry } from '@/platform/registry';
-import { bootPractice, routeNames } from '@/app/modules/SpecialTraining/testing/practice_fixture';
+import { bootPractice, routeNames } from '@/testing/practice_fixture';
 import { MockResultController, verdictOf } from './controllers/mock_result_controller';
 import { mockResultRoute } from './index';
 import MockResultView from './views/MockResultView.vue';

@@ -3,12 +3,7 @@ import { mount } from '@vue/test-utils';
 import { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { registry } from '@/platform/registry';
-import {
-  AREA,
-  bootPractice,
-  routeNames,
-  type Practice,
-} from '@/app/modules/SpecialTraining/testing/practice_fixture';
+import { AREA, bootPractice, routeNames, type Practice } from '@/testing/practice_fixture';
 import { MyScoreController } from './controllers/my_score_controller';
 import { myScoreRoute } from './index';
 import MyScoreView from './views/MyScoreView.vue';

@@ -4,7 +4,7 @@ import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
 import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
 import { VideoListBinding } from './bindings/video_list_binding';
-import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/widget_test_env';
+import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoPlayBinding } from './bindings/video_play_binding';
-import { startWidgetEnv, stopWidgetEnv } from '@/app/widgets/widget_test_env';
+import { startWidgetEnv, stopWidgetEnv } from '@/testing/widget_env';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { networkVideoPlayer, orientationLock } from '@/platform/video';

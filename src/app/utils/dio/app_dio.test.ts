@@ -3,7 +3,7 @@ import { AppDio, defaultBaseOptions } from './app_dio';
 import { DioError } from './dio_error';
 import type { DioReply, RequestOptions } from './dio_types';
 import { next, reject, resolve, type Interceptor } from './interceptor/interceptor';
-import { fakeAdapter, transportError, type FakeAnswer } from './testing/fake_transport';
+import { fakeAdapter, transportError, type FakeAnswer } from '@/testing/fake_transport';
 
 function dioAnswering(
   answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>),

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoBean } from '@/app/data/model/app_info_bean';
 import { AppInfoService } from '@/app/services/app_info_service';
-import { startWidgetEnv, stopWidgetEnv } from '@/app/widgets/widget_test_env';
+import { startWidgetEnv, stopWidgetEnv } from '@/testing/widget_env';
 import { backPress } from '@/platform/back_press';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';

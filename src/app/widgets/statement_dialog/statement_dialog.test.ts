@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { startWidgetEnv, stopWidgetEnv } from '@/app/widgets/widget_test_env';
+import { startWidgetEnv, stopWidgetEnv } from '@/testing/widget_env';
 import { backPress } from '@/platform/back_press';
 import { dialogOnTop, openDialogs } from '@/platform/dialog_host';
 import { Navigator, setNavigator } from '@/platform/navigator';

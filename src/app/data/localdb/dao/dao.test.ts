@@ -5,9 +5,9 @@ import { MockExamScore } from '../entity/mock_exam_score';
 import { Question } from '../entity/question';
 import { QuestionIndex } from '../entity/question_index';
 import { Tag } from '../entity/tag';
-import { loadFixture } from '../localdb_fixture';
+import { loadFixture } from '@/testing/database_fixture';
+import { openTestDb } from '@/testing/database';
 import { WriteBatch } from './dao_support';
-import { openTestDb } from '../localdb_testing';
 
 let service: AppLocalDbService;
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
-import { stopHomeEnv } from '@/app/modules/home/home_test_env';
+import { stopHomeEnv } from '@/testing/home_env';
 import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
-import { deferred, flush, startCoachEnv, type CoachEnv } from '../testing/coach_test_env';
+import { deferred, flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { CoachController } from './controllers/coach_controller';
 
 let env: CoachEnv;

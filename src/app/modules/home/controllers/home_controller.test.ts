@@ -11,7 +11,7 @@ import MeView from '@/app/modules/me/views/MeView.vue';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
-import { startHomeEnv, stopHomeEnv, type HomeEnv } from '../home_test_env';
+import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/testing/home_env';
 import { HomeController } from './home_controller';
 
 class FakeTiku {

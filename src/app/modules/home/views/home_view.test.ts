@@ -10,7 +10,7 @@ import { appControl } from '@/platform/device';
 import { FakeAppControl } from '@/platform/device_fake';
 import { registry } from '@/platform/registry';
 import { HomeController } from '../controllers/home_controller';
-import { startHomeEnv, stopHomeEnv, type HomeEnv } from '../home_test_env';
+import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/testing/home_env';
 import HomeView from './HomeView.vue';
 
 let env: HomeEnv;

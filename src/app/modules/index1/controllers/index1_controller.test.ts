@@ -4,7 +4,7 @@ import { CarType, Course } from '@/app/data/model/enums';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
 import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
-import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from '@/testing/home_env';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
 import ShareDialogView from '@/app/widgets/share_dialog/ShareDialogView.vue';

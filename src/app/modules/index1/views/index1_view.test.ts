@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
-import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/testing/home_env';
 import { registry } from '@/platform/registry';
 import { Index1Controller } from '../controllers/index1_controller';
 import Index1View from './Index1View.vue';

@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import {
-  STUB_ROUTES,
-  startHomeEnv,
-  stopHomeEnv,
-  stubRoute,
-  type HomeEnv,
-} from '@/app/modules/home/home_test_env';
+import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute, type HomeEnv } from '@/testing/home_env';
 import { LoginBinding } from '../bindings/login_binding';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';

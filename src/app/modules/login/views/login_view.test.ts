@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute } from '@/app/modules/home/home_test_env';
+import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute } from '@/testing/home_env';
 import { registry } from '@/platform/registry';
 import { LoginBinding } from '../bindings/login_binding';
 import LoginView from './LoginView.vue';

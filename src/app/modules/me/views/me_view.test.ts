@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from '@/testing/home_env';
 import { ColorType, ThemeType } from '@/app/services/app_theme_services';
 import { backPress } from '@/platform/back_press';
 import { loadingOverlay } from '@/platform/loading_overlay';

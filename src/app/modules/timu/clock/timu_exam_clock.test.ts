@@ -6,7 +6,7 @@ import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { MockExamDialog } from '../dialogs/mock_exam_dialog';
 import { TiMuCategoryType as M } from '../models/timu_category_type';
-import { bankOf, makeRig, openTiMu, type Rig } from '../testing/timu_fakes';
+import { bankOf, makeRig, openTiMu, type Rig } from '@/testing/timu_fakes';
 
 let rig: Rig;
 beforeEach(async () => {

@@ -6,8 +6,8 @@ import { liveRegion } from '@/platform/live_region';
 import { FakeLiveRegion } from '@/platform/live_region_fake';
 import { Colors } from '../models/colors';
 import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
-import { bankOf, type Rig } from '../testing/timu_fakes';
-import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '../testing/visit_kit';
+import { bankOf, type Rig } from '@/testing/timu_fakes';
+import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 
 let rig: Rig;
 beforeEach(async () => {

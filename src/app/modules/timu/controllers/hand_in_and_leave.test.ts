@@ -8,7 +8,7 @@ import { Colors } from '../models/colors';
 import { ResultColor } from '../models/timu_category_type';
 import type { MockExamDialogFields, MockExamResult } from '../dialogs/mock_exam_dialog';
 import type { PracticeReportFields } from '../dialogs/practice_report_dialog';
-import { Deferred } from '../testing/timu_fakes';
+import { Deferred } from '@/testing/timu_fakes';
 import { EXAM_SECONDS } from '../clock/clock_text';
 import {
   HandInAndLeave,

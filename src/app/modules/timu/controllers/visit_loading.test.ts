@@ -8,8 +8,8 @@ import { registry } from '@/platform/registry';
 import { Colors } from '../models/colors';
 import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
 import { TiMuController } from './timu_controller';
-import { bankOf, Deferred, makeRig, type Rig } from '../testing/timu_fakes';
-import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '../testing/visit_kit';
+import { bankOf, Deferred, makeRig, type Rig } from '@/testing/timu_fakes';
+import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 
 let rig: Rig;
 beforeEach(async () => {

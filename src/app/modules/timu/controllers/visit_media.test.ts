@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TiMuCategoryType as M } from '../models/timu_category_type';
-import { bankOf, type Rig } from '../testing/timu_fakes';
-import { openVisit, settle, startVisitRig, stopVisitRig } from '../testing/visit_kit';
+import { bankOf, type Rig } from '@/testing/timu_fakes';
+import { openVisit, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 
 let rig: Rig;
 beforeEach(async () => {

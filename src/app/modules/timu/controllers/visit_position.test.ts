@@ -3,8 +3,8 @@ import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Colors } from '../models/colors';
 import { TiMuCategoryType as M } from '../models/timu_category_type';
-import { bankOf, type Rig } from '../testing/timu_fakes';
-import { bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '../testing/visit_kit';
+import { bankOf, type Rig } from '@/testing/timu_fakes';
+import { bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 
 let rig: Rig;
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import AppRoot from '@/app/AppRoot.vue';
 import { AppThemeServices, ThemeType } from '@/app/services/app_theme_services';
 import { AppUserService } from '@/app/services/app_user_service';
 import { assetImageUrl } from '@/app/widgets/asset_image';
-import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/app/widgets/widget_test_env';
+import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { openDialogs } from '@/platform/dialog_host';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { preferenceStore } from '@/app/services/app_sp_service';

@@ -13,7 +13,7 @@ import { loadingOverlay } from '@/platform/loading_overlay';
 import { videoPlayer } from '@/platform/video';
 import { FakeVideoPlayer } from '@/platform/video_fake';
 import { TiMuCategoryType as M } from '../models/timu_category_type';
-import { bankOf, makeRig, openTiMu, type Rig } from '../testing/timu_fakes';
+import { bankOf, makeRig, openTiMu, type Rig } from '@/testing/timu_fakes';
 import type { TiMuController } from '../controllers/timu_controller';
 import { mediaKindOf, readAloudText, storeQuestionVideo, VIDEO_FOLDER } from './question_media';
 import {

@@ -7,7 +7,7 @@ import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
 import { TiMuController } from '../controllers/timu_controller';
 import { TiMuCategoryType as M, TiMuViewRouteArguments } from '../models/timu_category_type';
-import { bankOf, Deferred, makeRig, type Rig } from '../testing/timu_fakes';
+import { bankOf, Deferred, makeRig, type Rig } from '@/testing/timu_fakes';
 import TiMuView from './TiMuView.vue';
 
 let rig: Rig;

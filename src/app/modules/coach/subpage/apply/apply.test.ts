@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FenXiaoInfoBean } from '@/app/data/model/fen_xiao_info_bean';
-import { stopHomeEnv } from '@/app/modules/home/home_test_env';
+import { stopHomeEnv } from '@/testing/home_env';
 import { NetworkException } from '@/app/utils/dio/app_exception';
 import { Sign } from '@/app/utils/sign';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import { deferred, flush, startCoachEnv, type CoachEnv } from '../../testing/coach_test_env';
+import { deferred, flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { ApplyController } from './controllers/apply_controller';
 import { parseAmount, readTransfer } from './controllers/withdraw_reading';
 

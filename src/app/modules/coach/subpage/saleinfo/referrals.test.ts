@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FenXiaoInfoBean } from '@/app/data/model/fen_xiao_info_bean';
 import { FenXiaoLevel } from '@/app/data/model/fen_xiao_level';
 import { SubUserInfoBean } from '@/app/data/model/sub_user_info_bean';
-import { stopHomeEnv } from '@/app/modules/home/home_test_env';
-import { flush, startCoachEnv, type CoachEnv } from '../../testing/coach_test_env';
+import { stopHomeEnv } from '@/testing/home_env';
+import { flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { SaleInfoController } from './saleinfo/controllers/sale_info_controller';
 import { ConsumerController } from './subpage/controllers/consumer_controller';
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SchoolInfoBean } from '@/app/data/model/school_info_bean';
-import { stopHomeEnv } from '@/app/modules/home/home_test_env';
+import { stopHomeEnv } from '@/testing/home_env';
 import { regionPicker } from '@/app/modules/choosemodelregion/components/region_picker';
 import { FakeRegionPicker } from '@/app/modules/choosemodelregion/components/region_picker_fake';
 import { UnknowException } from '@/app/utils/dio/app_exception';
-import { deferred, flush, startCoachEnv, type CoachEnv } from '../../testing/coach_test_env';
+import { deferred, flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { SchoolInfoController } from './controllers/school_info_controller';
 import { parseAreaId, parseDays, parsePrice } from './controllers/school_form_parsing';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
 import { Md5Tool } from '@/app/utils/md5_tool';
 import { registry } from '@/platform/registry';
 import { ChangePasswordBinding } from './bindings/change_password_binding';

@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import {
-  openDialogs,
-  startHomeEnv,
-  stopHomeEnv,
-  stubRoute,
-  user,
-  type HomeEnv,
-} from '@/app/modules/home/home_test_env';
+import { openDialogs, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
 import { SelectImageType } from '@/app/widgets/select_image_type';
 import { imagePicker } from '@/platform/image_picker';
 import { FakeImagePicker } from '@/platform/image_picker_fake';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startHomeEnv, stopHomeEnv, stubRoute, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, stubRoute, type HomeEnv } from '@/testing/home_env';
 import { registry } from '@/platform/registry';
 import { temporaryDirectory, type TempEntry } from '@/platform/temp_directory';
 import { FakeTemporaryDirectory } from '@/platform/temp_directory_fake';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AboutBinding } from '@/app/modules/about/bindings/about_binding';
 import { AboutController } from '@/app/modules/about/controllers/about_controller';
-import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
 import { packageInfo } from '@/platform/package_info';
 import { FakePackageInfo } from '@/platform/package_info_fake';
 import { registry } from '@/platform/registry';

@@ -3,14 +3,7 @@ import { LocalStorage } from '@/app/data/localstorage/local_storage';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { LogoffBinding } from '@/app/modules/logoff/bindings/logoff_binding';
 import { LogoffController } from '@/app/modules/logoff/controllers/logoff_controller';
-import {
-  openDialogs,
-  startHomeEnv,
-  stopHomeEnv,
-  stubRoute,
-  user,
-  type HomeEnv,
-} from '@/app/modules/home/home_test_env';
+import { openDialogs, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
 import { registry } from '@/platform/registry';
 import { UserInfoBinding } from './bindings/user_info_binding';
 import { maskPhone, UserInfoController } from './controllers/user_info_controller';

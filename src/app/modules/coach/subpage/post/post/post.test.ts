@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { PostInfoBean } from '@/app/data/model/post_info_bean';
 import { CoachRepository } from '@/app/data/repositories/coach_repository';
-import { startHomeEnv, stopHomeEnv, stubRoute, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, stubRoute, type HomeEnv } from '@/testing/home_env';
 import { registry } from '@/platform/registry';
 import { PostController } from './controllers/post_controller';
 

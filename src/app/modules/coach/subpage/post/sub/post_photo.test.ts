@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { SchoolInfoBean } from '@/app/data/model/school_info_bean';
 import { CoachRepository } from '@/app/data/repositories/coach_repository';
-import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
 import { regionCapture } from '@/platform/capture';
 import { FakeRegionCapture } from '@/platform/capture_fake';
 import { gallery } from '@/platform/gallery';

@@ -19,9 +19,9 @@ import { speechEngine } from '@/platform/speech';
 import { FakeSpeechEngine } from '@/platform/speech_fake';
 import { toaster } from '@/platform/toast';
 import { FakeToaster } from '@/platform/toast_fake';
-import { TiMuBinding } from '../bindings/timu_binding';
-import { TiMuController } from '../controllers/timu_controller';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '../models/timu_category_type';
+import { TiMuBinding } from '@/app/modules/timu/bindings/timu_binding';
+import { TiMuController } from '@/app/modules/timu/controllers/timu_controller';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 
 export class Deferred<T> {
   promise: Promise<T>;

@@ -3,7 +3,7 @@
 import { TiKuApi } from '@/app/api/tiku_api';
 import { GlobalConfig } from '@/app/config/global_config';
 import { CREATE_STATEMENTS, DATABASE_NAME } from '@/app/data/localdb/entity/schema';
-import { loadFixture, representativeQueries } from '@/app/data/localdb/localdb_fixture';
+import { loadFixture, representativeQueries } from '@/testing/database_fixture';
 import { readBank, replaceBank, TikuRepository } from '@/app/data/repositories/tiku_repository';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppSpService } from '@/app/services/app_sp_service';

@@ -5,11 +5,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { createAppDevServer, throwawayKeys } from '../scripts/dev_server';
-import { startStandIn } from '../server/index';
+import { createAppDevServer, throwawayKeys } from '../../scripts/dev_server';
+import { startStandIn } from '../../server/index';
 
 export const PHONE = { width: 390, height: 844 };
-const ROOT = path.resolve(import.meta.dirname, '..');
+const ROOT = path.resolve(import.meta.dirname, '../..');
 
 export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;

@@ -7,7 +7,7 @@ import type { SchoolInfoBean } from '@/app/data/model/school_info_bean';
 import type { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import type { SubUserInfoBean } from '@/app/data/model/sub_user_info_bean';
 import type { WithdrawRecordBean } from '@/app/data/model/withdraw_record_bean';
-import { startHomeEnv, stubRoute, user, type HomeEnv } from '@/app/modules/home/home_test_env';
+import { startHomeEnv, stubRoute, user, type HomeEnv } from './home_env';
 import { registry } from '@/platform/registry';
 
 export const COACH_ROUTES = [

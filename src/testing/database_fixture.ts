@@ -1,13 +1,13 @@
 // A small bank that exercises the query filters (area and area 0, other areas, other classes), used
 // by the DAO tests and, unchanged, by the browser test on the WebAssembly build.
 import type { AppLocalDbService } from '@/app/services/app_local_db_service';
-import { Chapter } from './entity/chapter';
-import { ExamRegular } from './entity/exam_regular';
-import { MockExamScore } from './entity/mock_exam_score';
-import { Question } from './entity/question';
-import { QuestionIndex } from './entity/question_index';
-import { Tag } from './entity/tag';
-import { TagQuestion } from './entity/tag_question';
+import { Chapter } from '@/app/data/localdb/entity/chapter';
+import { ExamRegular } from '@/app/data/localdb/entity/exam_regular';
+import { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
+import { Question } from '@/app/data/localdb/entity/question';
+import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
+import { Tag } from '@/app/data/localdb/entity/tag';
+import { TagQuestion } from '@/app/data/localdb/entity/tag_question';
 
 // Chapter 1 applies through its area row and its area-0 row, 2 through area 0 only; 3 belongs to
 // area 99, 4 to trucks, 5 to nothing.

@@ -3,8 +3,8 @@
 import { vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import type { TiMuCategoryType } from '../models/timu_category_type';
-import type { TiMuController } from '../controllers/timu_controller';
+import type { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
+import type { TiMuController } from '@/app/modules/timu/controllers/timu_controller';
 import { makeRig, openTiMu, type Rig } from './timu_fakes';
 
 export const PRIMARY = 0xff01a8ee;

@@ -1,7 +1,7 @@
 // Test helpers: an axios adapter that answers from a handler, and fakes around DioClient.
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import type { TokenStore } from '../interceptor/token_interceptors';
-import { AppResponse } from '../app_response';
+import type { TokenStore } from '@/app/utils/dio/interceptor/token_interceptors';
+import { AppResponse } from '@/app/utils/dio/app_response';
 import type { DioClient, PostBody, PostOptions } from '@/app/services/dio_client';
 
 export interface FakeRequest {

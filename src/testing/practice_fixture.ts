@@ -1,7 +1,7 @@
 // Test support for the practice pages: the services over a small bank on better-sqlite3, a navigator
 // whose "/timu" is a stand-in page, and a fake toaster.
 import { defineComponent, h } from 'vue';
-import { openTestDb } from '@/app/data/localdb/localdb_testing';
+import { openTestDb } from './database';
 import { Chapter } from '@/app/data/localdb/entity/chapter';
 import { ExamRegular } from '@/app/data/localdb/entity/exam_regular';
 import { Question } from '@/app/data/localdb/entity/question';
