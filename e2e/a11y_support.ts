@@ -51,50 +51,78 @@ export interface SmallTarget {
   name: string;
   width: number;
   height: number;
+  /** the directions in which the hit area ends short of 22 px, and what lies there */
+  short: string[];
 }
 
 /**
- * Controls in view whose hit area is under 44 x 44 CSS px: from the centre of each, points 21.5 px
+ * The names of the controls in view, and those whose hit area is under 44 x 44 CSS px: from the centre of each, points 21 px
  * away in the four directions must land on the control itself (padding, a whole bar slot or an
- * invisible extension count; what is drawn does not matter).
+ * invisible extension count; what is drawn does not matter). The hit test snaps boxes to whole
+ * pixels, so a box of 44.1 px at a fractional offset takes 43 of them: one pixel is allowed for that.
  */
-export function smallTargets(page: Page, within = 'body'): Promise<SmallTarget[]> {
+export function smallTargets(
+  page: Page,
+  within = 'body',
+): Promise<{ measured: string[]; small: SmallTarget[] }> {
   return page.evaluate(
     ({ selector, selectors }) => {
       const root = document.querySelector(selector);
-      if (!root) return [];
+      const measured: string[] = [];
+      if (!root) return { measured, small: [] };
       const controls = root.querySelectorAll<HTMLElement>(selectors);
-      const small: { name: string; width: number; height: number }[] = [];
-      const reach = 21.5;
+      const small: { name: string; width: number; height: number; short: string[] }[] = [];
+      const reach = 21;
       for (const el of controls) {
         if (el.closest('[aria-hidden="true"], [inert]')) continue;
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
+        // only what shows whole; a control cut by its scrolling box is measured once scrolled to
+        let cut = false;
+        // boxes above a fixed one (a sheet, a drawer) do not clip it
+        let fixed = getComputedStyle(el).position === 'fixed';
+        for (let up = el.parentElement; up && !cut && !fixed; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          fixed = style.position === 'fixed';
+          if (style.overflowY === 'visible') continue;
+          const b = up.getBoundingClientRect();
+          cut = r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1;
+        }
+        if (cut || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        // only what is on screen and not covered at its centre
-        if (cx < 0 || cy < 0 || cx > innerWidth || cy > innerHeight) continue;
         const own = (x: number, y: number) => {
           const hit = document.elementFromPoint(x, y);
           return hit !== null && (el === hit || el.contains(hit));
         };
+        // covered at its centre (by a sheet, a dialog, a bar): not in view
         if (!own(cx, cy)) continue;
-        const ok = [
-          [cx - reach, cy],
-          [cx + reach, cy],
-          [cx, cy - reach],
-          [cx, cy + reach],
-        ].every(([x, y]) => own(x, y));
-        if (!ok) {
-          const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ');
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ');
+        measured.push(name);
+        const short = (
+          [
+            // whole pixels toward the centre: the hit test rounds a fractional point
+            ['left', Math.ceil(cx - reach), cy],
+            ['right', Math.floor(cx + reach), cy],
+            ['up', cx, Math.ceil(cy - reach)],
+            ['down', cx, Math.floor(cy + reach)],
+          ] as const
+        )
+          .filter(([, x, y]) => !own(x, y))
+          .map(([side, x, y]) => {
+            const hit = document.elementFromPoint(x, y);
+            return `${side}: ${hit ? hit.tagName.toLowerCase() + '.' + [...hit.classList].join('.') : 'nothing'}`;
+          });
+        if (short.length > 0) {
           small.push({
             name: name || el.className,
             width: Math.round(r.width),
             height: Math.round(r.height),
+            short,
           });
         }
       }
-      return small;
+      return { measured, small };
     },
     { selector: within, selectors: CONTROLS },
   );

@@ -50,7 +50,7 @@ const SHOTS = '/tmp/shots/home';
 const BOOKING_TEXT = '预约页面原文';
 
 /** A loopback page that would change its text if its script ran. */
-function bookingServer(): Promise<{ url: string; server: Server }> {
+export function bookingServer(): Promise<{ url: string; server: Server }> {
   const html = `<!doctype html><html><head><meta charset="utf-8"></head><body>
 <p id="t">${BOOKING_TEXT}</p><form><input name="q"></form>
 <script>document.getElementById('t').textContent = '脚本已运行';</script></body></html>`;

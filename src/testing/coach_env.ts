@@ -91,12 +91,4 @@ export async function startCoachEnv(name: string, args?: unknown): Promise<Coach
   return { ...env, repo };
 }
 
-/** Lets pending promise chains run. */
-export const flush = () => new Promise((r) => setTimeout(r, 0));
-
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+export { deferred, flush } from './async';

@@ -5,7 +5,7 @@ import { Chapter } from '@/app/data/localdb/entity/chapter';
 import { ExamRegular } from '@/app/data/localdb/entity/exam_regular';
 import { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
 import { Question } from '@/app/data/localdb/entity/question';
-import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
+import { QuestionIndex, type QuestionIndexFields } from '@/app/data/localdb/entity/question_index';
 import { Tag } from '@/app/data/localdb/entity/tag';
 import { TagQuestion } from '@/app/data/localdb/entity/tag_question';
 
@@ -45,6 +45,16 @@ export const LINKS: [number, number, number][] = [
   [4, 12, 1],
   [4, 21, 2],
 ];
+
+/** A saved position of the whole bank in area 0. */
+export const POSITION: Partial<QuestionIndexFields> = {
+  carType: 'car',
+  course: 'kemu1',
+  areaCode: 0,
+  categoryId: -1,
+  tiMuCategoryType: 2,
+  index: 4,
+};
 
 export async function loadFixture(service: AppLocalDbService): Promise<void> {
   await service.tagDao.insertTags(TAGS.map(([tagId, tagLabel, sno]) => new Tag({ tagId, tagLabel, sno })));
@@ -107,14 +117,7 @@ export async function representativeQueries(s: AppLocalDbService): Promise<Recor
     );
   out.afterFkFailure = ids(await q.findQuestionsByQuestionIdList([60, 61]));
 
-  const position = new QuestionIndex({
-    carType: 'car',
-    course: 'kemu1',
-    areaCode: 0,
-    categoryId: -1,
-    tiMuCategoryType: 2,
-    index: 4,
-  });
+  const position = new QuestionIndex(POSITION);
   await s.tiMuIndexDao.insertQuestionIndex(position);
   out.position = await s.tiMuIndexDao.findTiMuIndexByCategory('kemu1', 'car', 0, -1, 2);
   out.noPosition = await s.tiMuIndexDao.findTiMuIndexByCategory('kemu1', 'car', 12, -1, 2);

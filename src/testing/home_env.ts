@@ -1,19 +1,15 @@
 // Test-only set-up for the home frame, its pages and the login screen: fake platform parts,
 // the theme and user services, and a navigator whose table holds stubs of the routes named.
 import { defineComponent, h } from 'vue';
-import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
-import { AppThemeServices } from '@/app/services/app_theme_services';
-import { AppUserService } from '@/app/services/app_user_service';
+import type { AppThemeServices } from '@/app/services/app_theme_services';
+import type { AppUserService } from '@/app/services/app_user_service';
 import { UserBean } from '@/app/data/model/user_bean';
-import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
-import { loadingOverlay } from '@/platform/loading_overlay';
+import { openDialogs } from '@/platform/dialog_host';
 import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
 import type { PrefValue } from '@/platform/preferences';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
-import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
-import { toaster } from '@/platform/toast';
-import { FakeToaster } from '@/platform/toast_fake';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
+import type { FakeToaster } from '@/platform/toast_fake';
+import { fakeToaster, startAppServices, stopServices } from './services';
 
 export interface HomeEnv {
   store: FakePreferenceStore;
@@ -57,14 +53,8 @@ export const STUB_ROUTES = [
 export async function startHomeEnv(
   options: { prefs?: Record<string, PrefValue>; routes?: RouteDef[]; open?: string } = {},
 ): Promise<HomeEnv> {
-  const store = new FakePreferenceStore(options.prefs ?? {});
-  preferenceStore.set(store);
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
-  const theme = registry.put(AppThemeServices, await new AppThemeServices().init(), { permanent: true });
-  const userService = registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
-  const toasts = new FakeToaster();
-  toaster.set(toasts);
+  const { store, theme, user: userService } = await startAppServices(options.prefs);
+  const toasts = fakeToaster();
   const navigator = new Navigator(options.routes ?? STUB_ROUTES.map(stubRoute));
   setNavigator(navigator);
   if (options.open) void navigator.push(options.open);
@@ -78,13 +68,6 @@ export async function startHomeEnv(
   };
 }
 
-export function stopHomeEnv(): void {
-  closeAllDialogs();
-  loadingOverlay.dismiss();
-  registry.reset();
-  preferenceStore.reset();
-  preferenceSecretBox.reset();
-  toaster.reset();
-}
+export const stopHomeEnv = stopServices;
 
 export { openDialogs };

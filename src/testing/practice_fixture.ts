@@ -11,19 +11,16 @@ import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bea
 import { CarType, Course } from '@/app/data/model/enums';
 import { UserBean } from '@/app/data/model/user_bean';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
-import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
-import { AppThemeServices } from '@/app/services/app_theme_services';
-import { AppUserService } from '@/app/services/app_user_service';
+import type { AppUserService } from '@/app/services/app_user_service';
 import { BackPressDispatcher } from '@/platform/back_press';
 import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
 import type { PrefValue } from '@/platform/preferences';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
-import { toaster } from '@/platform/toast';
-import { FakeToaster } from '@/platform/toast_fake';
+import type { FakeToaster } from '@/platform/toast_fake';
+import { fakeToaster, startAppServices } from './services';
 
 /** Area code the service answered for the test region. */
 export const AREA = 12;
@@ -51,16 +48,8 @@ export async function bootPractice(options: BootOptions = {}): Promise<Practice>
   closeAllDialogs();
   loadingOverlay.dismiss();
   registry.reset();
-  const store = new FakePreferenceStore(options.prefs ?? {});
-  preferenceStore.set(store);
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
-  registry.put(AppThemeServices, await new AppThemeServices().init(), { permanent: true });
-  registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
-  registry.put(AppLocalDbService, await openTestDb(), { permanent: true });
-  const user = registry.find(AppUserService);
-  const db = registry.find(AppLocalDbService);
-  registry.find(AppThemeServices);
+  const { store, user } = await startAppServices(options.prefs);
+  const db = registry.put(AppLocalDbService, await openTestDb(), { permanent: true });
 
   const selection = new CarTypeCourseAreaBean();
   selection.area = '测试区';
@@ -76,8 +65,7 @@ export async function bootPractice(options: BootOptions = {}): Promise<Practice>
   }
   user.userBean = u;
 
-  const toasts = new FakeToaster();
-  toaster.set(toasts);
+  const toasts = fakeToaster();
   const nav = new Navigator(
     [
       { name: '/home', page: () => StubPage },

@@ -5,35 +5,23 @@ import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { TiMuBean } from '@/app/data/model/timu_bean';
 import { TiMuRepository } from '@/app/data/repositories/timu_repository';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
-import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
-import { AppThemeServices } from '@/app/services/app_theme_services';
+import type { AppThemeServices } from '@/app/services/app_theme_services';
 import { AppTiMuService } from '@/app/services/app_timu_service';
-import { AppUserService } from '@/app/services/app_user_service';
+import type { AppUserService } from '@/app/services/app_user_service';
 import { remoteAudioPlayer, soundPlayer } from '@/platform/audio';
 import { FakeRemoteAudioPlayer, FakeSoundPlayer } from '@/platform/audio_fake';
 import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
 import { speechEngine } from '@/platform/speech';
 import { FakeSpeechEngine } from '@/platform/speech_fake';
-import { toaster } from '@/platform/toast';
-import { FakeToaster } from '@/platform/toast_fake';
+import type { FakeToaster } from '@/platform/toast_fake';
 import { TiMuBinding } from '@/app/modules/timu/bindings/timu_binding';
 import { TiMuController } from '@/app/modules/timu/controllers/timu_controller';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { fakeToaster, startAppServices } from './services';
+import { detailJson } from './timu_detail';
 
-export class Deferred<T> {
-  promise: Promise<T>;
-  resolve!: (v: T) => void;
-  reject!: (e: unknown) => void;
-  constructor() {
-    this.promise = new Promise<T>((res, rej) => {
-      this.resolve = res;
-      this.reject = rej;
-    });
-  }
-}
+export { Deferred } from './async';
 
 export interface BankRow extends Partial<QuestionFields> {
   questionId: number;
@@ -165,22 +153,18 @@ export class FakeBank {
 
 /** A detail record as the service would give it. */
 export function detail(questionId: number, fields: Partial<Record<string, unknown>> = {}): TiMuBean {
-  return TiMuBean.fromJson({
-    Question: `第${questionId}题`,
-    Answer: 16,
-    OptionType: 1,
-    OptionA: '甲',
-    OptionB: '乙',
-    OptionC: '丙',
-    OptionD: '丁',
-    Explain: '',
-    ConciseExplain: '',
-    IlliteracyExplain: '',
-    KnackKeyword: '',
-    KnackDetail: '',
-    KnackVoiceTxt: '',
-    ...fields,
-  });
+  return TiMuBean.fromJson(
+    detailJson({
+      Question: `第${questionId}题`,
+      Answer: 16,
+      OptionType: 1,
+      OptionA: '甲',
+      OptionB: '乙',
+      OptionC: '丙',
+      OptionD: '丁',
+      ...fields,
+    }),
+  );
 }
 
 export class FakeTiMuRepository {
@@ -232,11 +216,7 @@ export interface Rig {
 /** Services and fakes in place, the navigator on "/home"; the screen is not open yet. */
 export async function makeRig(page: RouteDef['page'] = () => ({})): Promise<Rig> {
   registry.reset();
-  preferenceStore.set(new FakePreferenceStore());
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
-  const theme = registry.put(AppThemeServices, await new AppThemeServices().init(), { permanent: true });
-  const user = registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
+  const { theme, user } = await startAppServices();
   const bank = new FakeBank();
   registry.put(AppLocalDbService, bank as unknown as AppLocalDbService, { permanent: true });
   const tiMuService = registry.put(AppTiMuService, await new AppTiMuService().init(), { permanent: true });
@@ -246,11 +226,10 @@ export async function makeRig(page: RouteDef['page'] = () => ({})): Promise<Rig>
   const tts = new FakeSpeechEngine();
   const remote = new FakeRemoteAudioPlayer();
   const sound = new FakeSoundPlayer();
-  const toasts = new FakeToaster();
+  const toasts = fakeToaster();
   speechEngine.set(() => tts);
   remoteAudioPlayer.set(() => remote);
   soundPlayer.set(() => sound);
-  toaster.set(toasts);
 
   const navigator = new Navigator([
     { name: '/home', page: () => ({}) },

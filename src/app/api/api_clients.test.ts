@@ -1,37 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppInfoBean } from '@/app/data/model/app_info_bean';
 import { AppInfoService } from '@/app/services/app_info_service';
-import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
 import { DioClient } from '@/app/services/dio_client';
 import { AppException, HttpException, UnknowException } from '@/app/utils/dio/app_exception';
 import { AppResponse } from '@/app/utils/dio/app_response';
 import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
 import { ScriptedDioClient } from '@/testing/fake_transport';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
-import { toaster } from '@/platform/toast';
-import { FakeToaster } from '@/platform/toast_fake';
+import type { FakeToaster } from '@/platform/toast_fake';
 import { AppInfoApi } from './app_info_api';
 import { LoginApi, NoAppInfoError } from './login_api';
 import { TiMuApi } from './timu_api';
 import { VideoInfoApi } from './video_info_api';
+import { fakeToaster, startPreferences } from '@/testing/services';
+import { detailJson } from '@/testing/timu_detail';
 
 const refused = (msg: string) => AppResponse.failure(new UnknowException(msg));
 
 // a detail object that TiMuBean.fromJson reads
-const TIMU = {
-  Question: '题干',
-  Explain: '',
-  ConciseExplain: '',
-  IlliteracyExplain: '',
-  KnackKeyword: '',
-  KnackDetail: '',
-  KnackVoiceTxt: '',
-  OptionA: '正确',
-  OptionB: '错误',
-  Answer: 16,
-};
+const TIMU = detailJson({ OptionA: '正确', OptionB: '错误', Answer: 16 });
 
 let dio: ScriptedDioClient;
 let toasts: FakeToaster;
@@ -39,11 +26,8 @@ let toasts: FakeToaster;
 beforeEach(async () => {
   registry.reset();
   dio = new ScriptedDioClient();
-  toasts = new FakeToaster();
-  toaster.set(toasts);
-  preferenceStore.set(new FakePreferenceStore());
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
+  toasts = fakeToaster();
+  await startPreferences();
   registry.put(DioClient, dio.asDioClient(), { permanent: true });
 });
 

@@ -8,14 +8,12 @@ import { platformKind } from '@/platform/device';
 import { packageInfo } from '@/platform/package_info';
 import { FakePackageInfo } from '@/platform/package_info_fake';
 import type { PrefValue } from '@/platform/preferences';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
-import { toaster } from '@/platform/toast';
-import { FakeToaster } from '@/platform/toast_fake';
+import type { FakeToaster } from '@/platform/toast_fake';
 import { APP_INFO_FAILED, AppInfoService } from './app_info_service';
-import { AppSpService, preferenceSecretBox, preferenceStore } from './app_sp_service';
 import { DioClient } from './dio_client';
+import { fakeToaster, startPreferences } from '@/testing/services';
 
 let dio: ScriptedDioClient;
 let toasts: FakeToaster;
@@ -23,10 +21,7 @@ let store: FakePreferenceStore;
 
 async function start(stored: Record<string, PrefValue> = {}): Promise<AppInfoService> {
   registry.reset();
-  store = new FakePreferenceStore(stored);
-  preferenceStore.set(store);
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
+  store = await startPreferences(stored);
   registry.put(DioClient, dio.asDioClient(), { permanent: true });
   registry.put(AppInfoService, await new AppInfoService().init(), { permanent: true });
   const service = registry.find(AppInfoService);
@@ -36,8 +31,7 @@ async function start(stored: Record<string, PrefValue> = {}): Promise<AppInfoSer
 
 beforeEach(() => {
   dio = new ScriptedDioClient();
-  toasts = new FakeToaster();
-  toaster.set(toasts);
+  toasts = fakeToaster();
   packageInfo.set(
     new FakePackageInfo({ appName: 'A', packageName: 'com.example.a', version: '1' }, { UIVERSION: '3' }),
   );

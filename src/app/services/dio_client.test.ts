@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
 import { fakeAdapter, MemoryTokenStore, transportError, type FakeRequest } from '@/testing/fake_transport';
 import { DioClient } from './dio_client';
+import { flush } from '@/testing/async';
 
 const PRE = '/api/Authentication/GetPreToken';
 const REQ = '/api/Authentication/RequestToken';
@@ -66,8 +67,6 @@ async function client(
   }).init();
   return { c, store };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('token handshake', () => {
   it('first run: handshake, store, then the call with the bearer token', async () => {
@@ -187,7 +186,7 @@ describe('renewal on 401', () => {
     let release!: () => void;
     service.slow.set('/api/slow', new Promise((r) => (release = r)));
     const slow = c.post('/api/slow');
-    await tick();
+    await flush();
     expect((await c.post('/api/fast')).ok).toBe(true);
     service.slow.delete('/api/slow');
     release();
@@ -229,9 +228,9 @@ describe('renewal on 401', () => {
     let release!: () => void;
     service.hold = new Promise((r) => (release = r));
     const first = c.post('/api/first');
-    while (!c.appDio.isLocked) await tick();
+    while (!c.appDio.isLocked) await flush();
     const during = c.post('/api/during');
-    await tick();
+    await flush();
     expect(service.apiCalls('/api/during')).toEqual([]);
     release();
     expect((await first).ok).toBe(true);

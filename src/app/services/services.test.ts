@@ -7,17 +7,13 @@ import { AppSpService, preferenceSecretBox, preferenceStore } from './app_sp_ser
 import { AppThemeServices, ColorType, ThemeType } from './app_theme_services';
 import { AppUserService } from './app_user_service';
 import { CarType, Course } from '@/app/data/model/enums';
+import { startAppServices } from '@/testing/services';
 
 let store: FakePreferenceStore;
 
 async function boot(initial: Record<string, PrefValue> = {}): Promise<void> {
   registry.reset();
-  store = new FakePreferenceStore(initial);
-  preferenceStore.set(store);
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
-  registry.put(AppThemeServices, await new AppThemeServices().init(), { permanent: true });
-  registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
+  ({ store } = await startAppServices(initial));
 }
 
 describe('AppSpService', () => {

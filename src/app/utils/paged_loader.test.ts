@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PagedLoader } from './paged_loader';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/testing/async';
+import { flush } from '@/testing/async';
 
 /** A source of `total` numbered items whose pages answer when the test says. */
 function source(total: number, size: number) {
@@ -22,8 +17,6 @@ function source(total: number, size: number) {
     Array.from({ length: Math.max(0, Math.min(size, total - (n - 1) * size)) }, (_, i) => (n - 1) * size + i);
   return { asked, pending, fetch, page };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PagedLoader', () => {
   it.each([
@@ -42,7 +35,7 @@ describe('PagedLoader', () => {
       loader.atEnd();
       const d = s.pending[s.asked.length - 1];
       if (s.asked.length > i + 1) d.resolve(s.page(s.asked.at(-1)!));
-      await tick();
+      await flush();
     }
     expect(s.asked).toEqual(pages);
     expect(loader.items.value).toHaveLength(held);
@@ -68,11 +61,11 @@ describe('PagedLoader', () => {
     await first;
     loader.atEnd();
     s.pending[1].reject(new Error('offline'));
-    await tick();
+    await flush();
     expect([loader.loading, loader.pageNum]).toEqual([false, 1]);
     loader.atEnd();
     s.pending[2].resolve(s.page(2));
-    await tick();
+    await flush();
     expect(s.asked).toEqual([1, 2, 2]);
     expect(loader.items.value).toHaveLength(40);
   });

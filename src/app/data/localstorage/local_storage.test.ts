@@ -6,20 +6,18 @@ import { UserBean } from '@/app/data/model/user_bean';
 import { UserSetBean } from '@/app/data/model/user_set_bean';
 import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
 import type { PrefValue } from '@/platform/preferences';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
 import { LocalStorage } from './local_storage';
 import { LocalStorage as LaunchStorage } from './local_storage_launch';
+import { startPreferences } from '@/testing/services';
 
 let store: FakePreferenceStore;
 let debug: ReturnType<typeof vi.spyOn>;
 
 async function start(initial: Record<string, PrefValue> = {}): Promise<AppSpService> {
-  store = new FakePreferenceStore(initial);
-  preferenceStore.set(store);
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  return registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
+  store = await startPreferences(initial);
+  return registry.find(AppSpService);
 }
 
 function selection(carType: CarType, course: Course): CarTypeCourseAreaBean {

@@ -2,20 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, watch } from 'vue';
 import { TiXing } from './enums';
 import { TiMuBean, optionValue } from './timu_bean';
-
-/** The seven members that must be present. */
-const required = {
-  Question: '题干',
-  Explain: '',
-  ConciseExplain: '',
-  IlliteracyExplain: '',
-  KnackKeyword: '',
-  KnackDetail: '',
-  KnackVoiceTxt: '',
-};
+import { detailJson } from '@/testing/timu_detail';
 
 function read(extra: Record<string, unknown>, without: string[] = []): TiMuBean {
-  const json: Record<string, unknown> = { ...required, ...extra };
+  const json = detailJson(extra);
   for (const k of without) delete json[k];
   return TiMuBean.fromJson(json);
 }

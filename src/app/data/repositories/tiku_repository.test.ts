@@ -13,15 +13,14 @@ import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bea
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
 import { reconcileSelection } from '@/app/data/localdb/selection_reconciler';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
-import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { DioClient } from '@/app/services/dio_client';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
 import { TikuRepository } from './tiku_repository';
+import { startPreferences, startUser } from '@/testing/services';
 
 const BEIJING_DISTRICT = 110101; // the service answers 11
 const GUANGDONG_DISTRICT = 440106; // the service answers 44
@@ -63,11 +62,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   await control('/__test/reset', {});
   registry.reset();
-  prefs = new FakePreferenceStore();
-  preferenceStore.set(prefs);
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
-  registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
+  prefs = await startPreferences();
+  await startUser();
   db = await openTestDb();
   registry.put(AppLocalDbService, db, { permanent: true });
   let token: string | undefined;

@@ -10,30 +10,19 @@ import { AppException, NetworkException, UnknowException } from '@/app/utils/dio
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
-import { preferenceStore } from '@/app/services/app_sp_service';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
 import { regionPicker, type PickedRegion } from './components/region_picker';
 import { FakeRegionPicker } from './components/region_picker_fake';
 import { ChooseModelRegionController, syncFailureText } from './controllers/choose_model_region_controller';
 import { chooseModelRegionRoute } from './index';
 import ChooseModelRegionView from './views/ChooseModelRegionView.vue';
+import { startPreferences, startUser } from '@/testing/services';
+import { deferred, type Deferred } from '@/testing/async';
 
 const DONGCHENG: PickedRegion = { province: '北京市', city: '北京市', district: '东城区', code: '110101' };
 const HUANGPU: PickedRegion = { province: '上海市', city: '上海市', district: '黄浦区', code: '310101' };
 const STORED_DONGCHENG = { area: '东城区', areaCode: 110101, remoteAreaCode: 11, carType: 0, course: 1 };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
 
 /** Each call waits for the test to answer it. */
 class FakeTikuRepository {
@@ -61,11 +50,9 @@ let picker: FakeRegionPicker;
 /** Starts the services with a stored choice and opens the screen from `from` (over a page when it is a home layout). */
 async function open(from: string | undefined, stored?: object): Promise<ChooseModelRegionController> {
   env = await startWidgetEnv();
-  store = new FakePreferenceStore(stored ? { key_cartype_course_area: JSON.stringify(stored) } : {});
-  preferenceStore.set(store);
   registry.delete(AppSpService);
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
-  registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
+  store = await startPreferences(stored ? { key_cartype_course_area: JSON.stringify(stored) } : {});
+  await startUser();
   repo = new FakeTikuRepository();
   registry.put(TikuRepository, repo as unknown as TikuRepository, { permanent: true });
   regionPicker.set((picker = new FakeRegionPicker(undefined)));

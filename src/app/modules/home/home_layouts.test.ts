@@ -16,6 +16,7 @@ import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
 import type { RouteDef } from '@/platform/navigator';
 import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
+import { flush } from '@/testing/async';
 
 type LayoutClass = new () => IndexLayoutController;
 const LAYOUTS: Record<string, LayoutClass> = {
@@ -107,7 +108,7 @@ async function start(
   const Controller = LAYOUTS[layout];
   registry.lazyPut(Controller, () => new Controller());
   const c = registry.find(Controller);
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
   return c;
 }
 
@@ -219,16 +220,16 @@ it.each(Object.keys(LAYOUTS))(
 describe.each(Object.keys(LAYOUTS))('course tabs of layout %s', (layout) => {
   it('a stored "kemu4" selects "科目四" and stores nothing', async () => {
     const c = await start(layout, Course.kemu4);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect([c.tabController!.index.value, saved]).toEqual([1, []]);
   });
 
   it('two changes store twice, the course in place', async () => {
     const c = await start(layout);
     c.tabController!.animateTo(1);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     c.tabController!.animateTo(0);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(saved).toEqual([Course.kemu4, Course.kemu1]);
   });
 });

@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { AppInfoBean } from '@/app/data/model/app_info_bean';
 import { AppInfoService } from '@/app/services/app_info_service';
-import { AppSpService, preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
-import { AppThemeServices } from '@/app/services/app_theme_services';
-import { AppUserService } from '@/app/services/app_user_service';
+import { preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
 import { assetImageUrl } from '@/app/widgets/asset_image';
 import StatementDialogView from '@/app/widgets/statement_dialog/StatementDialogView.vue';
 import { backPress } from '@/platform/back_press';
@@ -15,16 +13,15 @@ import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import type { PrefValue } from '@/platform/preferences';
-import { FakePreferenceStore } from '@/platform/preferences_fake';
+import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { FakeSecretBox } from '@/platform/secret_box_fake';
 import { toaster } from '@/platform/toast';
-import { FakeToaster } from '@/platform/toast_fake';
 import { weChat } from '@/platform/wechat';
 import { FakeWeChat } from '@/platform/wechat_fake';
 import { SplashController, splashDestination, splashImagePath } from './controllers/splash_controller';
 import { splashRoute } from './index';
 import SplashView from './views/SplashView.vue';
+import { fakeToaster, startAppServices } from '@/testing/services';
 
 const REGION = JSON.stringify({
   area: '东城区',
@@ -44,18 +41,13 @@ async function boot(
   prefs: Record<string, PrefValue> = {},
   options: { platform?: PlatformKind; appInfo?: AppInfoBean } = {},
 ): Promise<SplashController> {
-  store = new FakePreferenceStore(prefs);
-  preferenceStore.set(store);
-  preferenceSecretBox.set(async () => new FakeSecretBox());
-  registry.put(AppSpService, await new AppSpService().init(), { permanent: true });
-  registry.put(AppThemeServices, await new AppThemeServices().init(), { permanent: true });
-  registry.put(AppUserService, await new AppUserService().init(), { permanent: true });
+  ({ store } = await startAppServices(prefs));
   const info = { appInfoBean: options.appInfo } as unknown as AppInfoService;
   registry.put(AppInfoService, info, { permanent: true });
   platformKind.set(options.platform ?? 'web');
   appControl.set((control = new FakeAppControl()));
   weChat.set((wx = new FakeWeChat(true)));
-  toaster.set(new FakeToaster());
+  fakeToaster();
   navigator = new Navigator([splashRoute]);
   setNavigator(navigator);
   void navigator.push('/splash');

@@ -4,6 +4,7 @@ import { DioError } from './dio_error';
 import type { DioReply, RequestOptions } from './dio_types';
 import { next, reject, resolve, type Interceptor } from './interceptor/interceptor';
 import { fakeAdapter, transportError, type FakeAnswer } from '@/testing/fake_transport';
+import { flush } from '@/testing/async';
 
 function dioAnswering(
   answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>),
@@ -26,8 +27,6 @@ function logging(name: string, log: string[]): Interceptor {
     onError: (e) => (log.push(`${name}.error`), next(e)),
   };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AppDio chain', () => {
   it('runs requests, replies and errors through the links in the order they were added', async () => {
@@ -159,7 +158,7 @@ describe('AppDio lock', () => {
     dio.interceptors.push(logging('a', log));
     dio.lock();
     const call = dio.post('/x');
-    await tick();
+    await flush();
     expect(log).toEqual([]);
     dio.unlock();
     await call;
@@ -176,10 +175,10 @@ describe('AppDio lock', () => {
     }, log);
     dio.interceptors.push(logging('a', log));
     const ok = dio.post('/ok');
-    await tick();
+    await flush();
     dio.lock();
     release();
-    await tick();
+    await flush();
     expect(log).toEqual(['a.request', 'send /ok']);
 
     const failing = dioAnswering({ status: 500, body: {} }, log);

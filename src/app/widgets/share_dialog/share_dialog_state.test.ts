@@ -10,6 +10,7 @@ import { FakeToaster } from '@/platform/toast_fake';
 import { weChat, WeChatScene } from '@/platform/wechat';
 import { FakeWeChat } from '@/platform/wechat_fake';
 import { ShareDialogState } from './share_dialog_state';
+import { flush } from '@/testing/async';
 
 let toasts: FakeToaster;
 let wx: FakeWeChat;
@@ -82,7 +83,7 @@ describe('WeChat', () => {
     await s.share(1);
     wx.failWith = new Error('no sdk');
     await s.share(2);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(toasts.shown).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { MockExamScore } from '../entity/mock_exam_score';
 import { Question } from '../entity/question';
 import { QuestionIndex } from '../entity/question_index';
 import { Tag } from '../entity/tag';
-import { loadFixture } from '@/testing/database_fixture';
+import { loadFixture, POSITION } from '@/testing/database_fixture';
 import { openTestDb } from '@/testing/database';
 import { WriteBatch } from './dao_support';
 
@@ -278,14 +278,7 @@ describe('ChapterDao and TagDao', () => {
 });
 
 describe('TiMuIndexDao', () => {
-  const saved = new QuestionIndex({
-    carType: 'car',
-    course: 'kemu1',
-    areaCode: 0,
-    categoryId: -1,
-    tiMuCategoryType: 2,
-    index: 4,
-  });
+  const saved = new QuestionIndex(POSITION);
 
   it.each([
     ['exactly the saved values', ['kemu1', 'car', 0, -1, 2] as const, 4],

@@ -12,6 +12,7 @@ import { openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
 import { Index1Controller } from './index1_controller';
+import { flush } from '@/testing/async';
 
 function video(title: string): VideoInfoBean {
   return Object.assign(new VideoInfoBean(), { title, videoUrl: `/v/${title}.mp4` });
@@ -56,11 +57,9 @@ async function start(
   registry.put(VideoInfoRepository, videos as unknown as VideoInfoRepository);
   registry.lazyPut(Index1Controller, () => new Index1Controller());
   const c = registry.find(Index1Controller);
-  await settle();
+  await flush();
   return { c, videos };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(stopHomeEnv);
 
@@ -76,9 +75,9 @@ describe('course tabs', () => {
     const { c } = await start();
     const held = env.user.modelRegionBean;
     c.tabController!.animateTo(1);
-    await settle();
+    await flush();
     c.tabController!.animateTo(0);
-    await settle();
+    await flush();
     expect(saved).toEqual([Course.kemu4, Course.kemu1]);
     expect(env.user.modelRegionBean).toBe(held);
     expect(JSON.parse(String(env.store.persisted.get('key_cartype_course_area')))).toMatchObject({

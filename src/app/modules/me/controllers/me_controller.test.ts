@@ -8,6 +8,7 @@ import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
 import JoinPageView from '../components/JoinPageView.vue';
 import { MeController } from './me_controller';
+import { flush } from '@/testing/async';
 
 class FakeLoginRepository {
   logOuts = 0;
@@ -33,7 +34,6 @@ async function start(stored?: Record<string, unknown>, fail?: Error): Promise<Me
 }
 
 const lastPush = () => env.pushed().at(-1);
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(stopHomeEnv);
 
@@ -122,7 +122,7 @@ describe('sign-out', () => {
   it('accepted: empties the user, removes the stored one and opens the login', async () => {
     const c = await start({ YongHuId: 1, NiCheng: 'a' });
     await c.logOut();
-    await settle();
+    await flush();
     expect(repo.logOuts).toBe(1);
     expect(env.user.userBean.yongHuId).toBeUndefined();
     expect(env.store.persisted.has('key_user_bean')).toBe(false);

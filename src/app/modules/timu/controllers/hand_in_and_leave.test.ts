@@ -19,6 +19,7 @@ import {
   type HandInParts,
 } from './hand_in_and_leave';
 import { VisitState } from './visit_state';
+import { flush } from '@/testing/async';
 
 const PRIMARY = 0xff01a8ee;
 
@@ -124,8 +125,6 @@ function makeFlow(host: HandInParts, script: Script, owner = { yongHuId: 7 as nu
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('mock-exam interim dialog', () => {
   it('shows wrong, unanswered and the score of the moment with the clock stopped', async () => {
     // 5 questions: 2 right, 1 wrong, 2 unanswered
@@ -146,7 +145,7 @@ describe('mock-exam interim dialog', () => {
     const { host, events } = makeHost([16, null]);
     const { flow, seen } = makeFlow(host, { mockExam: [result], confirm: [false] });
     await expect(flow.mockExamJudgeDialog()).resolves.toBe(handIn);
-    await settle();
+    await flush();
     // "重考" asks whether to clear the answers; "取消" there lets the clock run again
     expect(seen.confirm).toHaveLength(restartQuestions);
     expect(events.filter((e) => e === 'cancelClock' || e === 'timerBegin')).toEqual(
@@ -187,7 +186,7 @@ describe('hand-in', () => {
     const gate = new Deferred<void>();
     gateInserts(gate.promise);
     const done = flow.dataSaveAndJump();
-    await settle();
+    await flush();
     expect(seen.results).toEqual([]);
     gate.resolve();
     await done;
@@ -216,7 +215,7 @@ describe('hand-in', () => {
     const { host } = makeHost([16, 16, null, null]);
     const { flow, seen } = makeFlow(host, { mockExam: [0], confirm: [true] });
     await flow.dataSaveAndJump();
-    await settle();
+    await flush();
     expect(seen.scores[0].score).toBe(50);
     expect(host.state.right.value).toBe(0);
     expect(seen.results).toEqual([]);
@@ -272,14 +271,14 @@ describe('leaving', () => {
     const a = makeHost([16, 32]);
     const fa = makeFlow(a.host, { confirm: [true, true], report: [false] });
     await expect(fa.flow.practiceJudgeDialog()).resolves.toBe(false);
-    await settle();
+    await flush();
     expect(fa.seen.confirm[1]).toEqual([RESTART_TITLE, RESTART_TEXT]);
     expect(a.host.state.yida.value).toBe(0);
 
     const b = makeHost([16, 32]);
     const fb = makeFlow(b.host, { confirm: [true], report: [undefined] });
     await expect(fb.flow.practiceJudgeDialog()).resolves.toBe(false);
-    await settle();
+    await flush();
     expect(fb.seen.confirm).toHaveLength(1);
     expect(b.host.state.yida.value).toBe(2);
     expect(b.events).toEqual(['cancelClock', 'timerBegin']);

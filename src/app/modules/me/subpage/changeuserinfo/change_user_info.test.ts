@@ -9,6 +9,7 @@ import { FakePermissions } from '@/platform/permissions_fake';
 import { registry } from '@/platform/registry';
 import { ChangeUserInfoBinding } from './bindings/change_user_info_binding';
 import { ChangeUserInfoController, uploadNameOf } from './controllers/change_user_info_controller';
+import { flush } from '@/testing/async';
 
 class FakeLoginRepository {
   calls: string[][] = [];
@@ -27,7 +28,6 @@ class FakeLoginRepository {
 const PHONE = '13800000001';
 const photo = (name = 'a.jpg') =>
   new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 let env: HomeEnv;
 let repo: FakeLoginRepository;
 let picker: FakeImagePicker;

@@ -10,9 +10,9 @@ import { FakeTemporaryDirectory } from '@/platform/temp_directory_fake';
 import { SettingBinding } from './bindings/setting_binding';
 import { renderSize } from './controllers/render_size';
 import { SettingController } from './controllers/setting_controller';
+import { flush } from '@/testing/async';
 
 let env: HomeEnv;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function openSettings(): Promise<SettingController> {
   temporaryDirectory.set(new FakeTemporaryDirectory());

@@ -7,6 +7,7 @@ import { openDialogs, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv }
 import { registry } from '@/platform/registry';
 import { UserInfoBinding } from './bindings/user_info_binding';
 import { maskPhone, UserInfoController } from './controllers/user_info_controller';
+import { flush } from '@/testing/async';
 
 class FakeLoginRepository {
   calls: [number, string, string][] = [];
@@ -19,7 +20,6 @@ class FakeLoginRepository {
 
 let env: HomeEnv;
 let repo: FakeLoginRepository;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const top = () => env.navigator.current?.name;
 const SIGNED_IN = { yongHuId: 7, shouJiHao: '13800000001', niCheng: '学员' };
 

@@ -5,6 +5,7 @@ import { CoachRepository } from '@/app/data/repositories/coach_repository';
 import { startHomeEnv, stopHomeEnv, stubRoute, type HomeEnv } from '@/testing/home_env';
 import { registry } from '@/platform/registry';
 import { PostController } from './controllers/post_controller';
+import { flush } from '@/testing/async';
 
 function poster(posterUrl: string | undefined, sno: number): PostInfoBean {
   return Object.assign(new PostInfoBean(), { posterUrl, sno });
@@ -53,7 +54,7 @@ describe('poster picker', () => {
     answer = reply;
     registry.lazyPut(PostController, () => new PostController());
     const c = registry.find(PostController);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(c.posters.value).toEqual([]);
     expect(env.toasts.shown).toEqual([]);
   });

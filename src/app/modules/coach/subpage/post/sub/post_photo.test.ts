@@ -21,16 +21,10 @@ import { weChat, WeChatScene } from '@/platform/wechat';
 import { FakeWeChat } from '@/platform/wechat_fake';
 import { PostPhotoController } from './controllers/post_photo_controller';
 import { referralLink, schoolCardLines } from './controllers/school_card';
+import { deferred, flush } from '@/testing/async';
 
 const POSTER = 'https://svc.test/MarvaneWebApi/Poster/poster_3.png';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ([resolve, reject] = [res, rej]));
-  return { promise, resolve, reject };
-}
 
 class FakeCoachRepository {
   readonly asked: (number | undefined)[] = [];
@@ -142,7 +136,7 @@ describe('composer start', () => {
     const c = await composer();
     const before = c.schoolInfo.value;
     repo.answer.reject(new Error('offline'));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(c.schoolInfo.value).toBe(before);
     expect(toasts()).toEqual([]);
   });
@@ -283,7 +277,7 @@ describe('image actions', () => {
       const c = await composer();
       t.set();
       await c[t.act](region());
-      await new Promise((r) => setTimeout(r, 0));
+      await flush();
       expect(toasts()).toEqual(t.toast);
       expect(overlayShows).toBe(t.overlay);
       expect(loadingOverlay.state.visible).toBe(false);

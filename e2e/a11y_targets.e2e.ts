@@ -1,0 +1,122 @@
+// Hit areas of the main screens at phone size: every control in view takes a 44 x 44 CSS px square
+// around its centre (padding, a whole bar slot or an invisible extension), drawn as before.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type Stack } from '../testkit/browser/harness';
+import { animationsAtRest, smallTargets } from './a11y_support';
+import {
+  backKey,
+  closeDrawer,
+  COACH,
+  laterStart,
+  layout,
+  login,
+  mine,
+  openDrawer,
+  returningPhone,
+  signInFromMine,
+  tab,
+} from '../testkit/browser/home_steps';
+import { openRoute, route } from '../testkit/browser/start_support';
+import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
+import { videoList } from './video_steps';
+
+const SHOTS = '/tmp/shots/a11y';
+
+/**
+ * Controls whose row has no room for 44 x 44, by screen, with the reason. None of the screens
+ * measured here has one: where a row is tight (the drawer's swatches at a 44 px pitch, the answer
+ * card's cells at 60 x 50 with their gaps) the extensions meet without overlapping.
+ */
+const ROOMLESS: Record<string, string[]> = {};
+
+let stack: Stack;
+let page: Page;
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  stack = await startStack();
+  ({ page } = await returningPhone(stack));
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** Measures what is on screen; `expected` are names that must be among the controls measured. */
+async function measure(screen: string, expected: string[], within = 'body'): Promise<void> {
+  await animationsAtRest(page);
+  await page.screenshot({ path: `${SHOTS}/targets-${screen}.png` });
+  const { measured, small } = await smallTargets(page, within);
+  expect.soft(measured, screen).toEqual(expect.arrayContaining(expected));
+  const allowed = ROOMLESS[screen] ?? [];
+  expect
+    .soft(
+      small.filter((t) => !allowed.includes(t.name)),
+      screen,
+    )
+    .toEqual([]);
+}
+
+describe('tap targets of the main screens', () => {
+  it('home layout "1" and its bottom tabs', async () => {
+    await measure('home', ['免费体验', '专项训练', '科目四', '首页', '我的']);
+  });
+
+  it('the "mine" page and its drawer', async () => {
+    await tab(page, '我的');
+    await mine(page).waitFor();
+    await measure('mine', ['头像', '立即登录', '设置']);
+    await openDrawer(page);
+    await measure('drawer', ['夜间模式', '绿色', '粉色', '登录'], '[data-testid="me-drawer"]');
+    await closeDrawer(page);
+  });
+
+  it('the login screen, both ways of signing in', async () => {
+    await mine(page).getByTestId('me-name').click();
+    await login(page).waitFor();
+    await measure('login', ['验证码登录', '登录']);
+    await login(page).getByRole('button', { name: '验证码登录' }).click();
+    await measure('login-code', ['密码登录']);
+    await backKey(page);
+    await login(page).waitFor({ state: 'detached' });
+    await tab(page, '首页');
+  });
+
+  it('the question screen, its bar, its answer card and its settings sheet', async () => {
+    await openTiMu(page, Mode.all);
+    await waitForStem(page);
+    await measure('timu', ['返回', '看答案', '设置', '读题', '收藏']);
+    await byTestId(page, 'position').click();
+    await byTestId(page, 'answer-card').locator('[data-index="0"]').waitFor();
+    await measure('timu-card', ['第1题 当前题', '第2题 未答', '第7题 未答']);
+    await byTestId(page, 'position').click();
+    await byTestId(page, 'settings').click();
+    await page.locator('.timu-settings-label').first().waitFor();
+    await measure('timu-settings', ['答对自动跳转下一题', '小号', '特大', '日间', '夜间']);
+    await laterStart(page);
+    await layout(page).waitFor();
+  });
+
+  it('the mock exam, with "交卷" in its bar', async () => {
+    await openTiMu(page, Mode.mockExam);
+    await waitForStem(page);
+    await measure('timu-exam', ['返回', '交卷']);
+    await laterStart(page);
+    await layout(page).waitFor();
+  });
+
+  it('the skill-video list', async () => {
+    await layout(page).getByTestId('videos-more').click();
+    await videoList(page).getByTestId('video-card').first().waitFor();
+    await measure('video-list', ['返回']);
+    await backKey(page);
+  });
+
+  it('the coach centre', async () => {
+    await tab(page, '我的');
+    await signInFromMine(page, COACH);
+    await openRoute(page, '/coach');
+    await route(page, '/coach').getByTestId('video-card').first().waitFor();
+    await measure('coach', ['招生海报', '返回']);
+  });
+});
