@@ -18,7 +18,10 @@ import { ExamRegular } from '../src/app/data/localdb/entity/exam_regular';
 import { Question } from '../src/app/data/localdb/entity/question';
 import { Tag } from '../src/app/data/localdb/entity/tag';
 import { TagQuestion } from '../src/app/data/localdb/entity/tag_question';
-import { readBank } from '../src/app/data/repositories/tiku_repository';
+import { readBank, type Bank } from '../src/app/data/repositories/tiku_repository';
+import { ChangeChannel, Inserter, type PlannedWrite } from '../src/app/data/localdb/dao/dao_support';
+import type { SqlExecutor } from '../src/platform/sqlite/sqlite';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 const BANK: GeneratorOptions = {
   questionsPerSelection: 3000,
@@ -156,6 +159,66 @@ function nativeSide(pragmas: Record<string, number | string>) {
   };
 }
 
+/** The statements the app's batch sends for `bank`: the clearing, then one packed insert per table. */
+function bankStatements(bank: Bank): { sql: string; args: (string | number | null)[] }[] {
+  const unused = {} as SqlExecutor;
+  const channel = new ChangeChannel();
+  const insert = <T>(
+    table: 'Tag' | 'Chapter' | 'Question' | 'ExamRegular' | 'TagQuestion',
+    columns: readonly (keyof T & string)[],
+    rows: T[],
+  ) => new Inserter<T>(unused, channel, table, columns).listWrite(rows);
+  const writes: (PlannedWrite | undefined)[] = [
+    ...['TagQuestion', 'Question', 'Tag', 'ExamRegular', 'Chapter'].map((t) => ({
+      statement: { sql: `DELETE FROM ${t}` },
+    })),
+    insert('Tag', Tag.columns, bank.tags),
+    insert('Chapter', Chapter.columns, bank.chapters),
+    insert('Question', Question.columns, bank.questions),
+    insert('ExamRegular', ExamRegular.columns, bank.examRegulars),
+    insert('TagQuestion', TagQuestion.columns, bank.tagQuestions),
+  ];
+  return writes
+    .filter((w): w is PlannedWrite => w !== undefined)
+    .map((w) => ({
+      sql: w.statement.sql,
+      args: [...(w.statement.args ?? [])] as (string | number | null)[],
+    }));
+}
+
+/**
+ * The floor under the ratio: SQLite's WebAssembly build (here in Node, in memory, no worker, no
+ * storage) against the native build, running the very statements of the app's batch.
+ */
+async function engineFloor(replyText: string): Promise<{ wasm: number; native: number }> {
+  const sqlite3 = await sqlite3InitModule();
+  const statements = bankStatements(readBank(JSON.parse(replyText) as Record<string, unknown>));
+  const wasm = new sqlite3.oo1.DB(':memory:');
+  const native = new Database(':memory:');
+  for (const sql of ['PRAGMA page_size = 65536', CONFIGURE_STATEMENT, ...CREATE_STATEMENTS]) {
+    wasm.exec(sql);
+    native.exec(sql);
+  }
+  const prepared = statements.map((s) => native.prepare(s.sql));
+  const times = { wasm: [] as number[], native: [] as number[] };
+  for (let i = 0; i <= RUNS; i++) {
+    let t0 = performance.now();
+    wasm.exec('BEGIN');
+    for (const s of statements) wasm.exec({ sql: s.sql, bind: s.args.length > 0 ? s.args : undefined });
+    wasm.exec('COMMIT');
+    const w = performance.now() - t0;
+    t0 = performance.now();
+    native.transaction(() => prepared.forEach((p, k) => p.run(...statements[k].args)))();
+    const n = performance.now() - t0;
+    if (i === 0) continue;
+    times.wasm.push(w);
+    times.native.push(n);
+  }
+  wasm.close();
+  native.close();
+  return { wasm: median(times.wasm), native: median(times.native) };
+}
+
 async function main(): Promise<void> {
   const stack = await startStack();
   try {
@@ -190,6 +253,10 @@ async function main(): Promise<void> {
       console.log(`  native (better-sqlite3, plain):              ${fmt(median(sync.native))}`);
       console.log(
         `  ratio browser / native:                      ${ratio(sync.browser, sync.native)} (goal <= 1.5x)`,
+      );
+      const floor = await engineFloor(browser.reply);
+      console.log(
+        `  the engines alone on the app's statements (in memory, no worker, no storage): WebAssembly ${fmt(floor.wasm)}, native ${fmt(floor.native)}, ratio ${(floor.wasm / floor.native).toFixed(2)}x`,
       );
       console.log(`whole-bank query, ${rows.browser} rows, as objects`);
       console.log(

@@ -81,12 +81,13 @@ const WHOLE_BANK = /^SELECT DISTINCT Question\.\* FROM ExamRegular .* WHERE cour
 /** Taps `selector` for real and resolves to the time from the tap to the painted frame with the stem. */
 async function tapToStem(page: Page, tap: () => Promise<void>): Promise<number> {
   await page.evaluate((stem) => {
-    const w = window as unknown as { __open?: number };
+    const w = window as unknown as { __open?: number; __tap?: number };
     delete w.__open;
     document.addEventListener(
       'click',
       (e) => {
         const t0 = e.timeStamp;
+        w.__tap = t0;
         const check = () => {
           const el = document.querySelector(stem);
           if (el && (el.textContent ?? '').length > 3)
@@ -195,6 +196,8 @@ async function main(): Promise<void> {
 
     const openTimes: number[] = [];
     const visitQueries: number[] = [];
+    const querySent: number[] = [];
+    const detailsDone: number[] = [];
     let query: SqlCall | undefined;
     for (let i = 0; i < RUNS + 1; i++) {
       if (i > 0) {
@@ -217,6 +220,19 @@ async function main(): Promise<void> {
       if (i === 0) continue;
       openTimes.push(open);
       visitQueries.push(visit.ms);
+      // where the time goes: until the query is sent, and until the question details have arrived
+      const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+      querySent.push(visit.at - tap);
+      const details = await page.evaluate(
+        (tap) =>
+          performance
+            .getEntriesByType('resource')
+            .map((r) => r as PerformanceResourceTiming)
+            .filter((r) => r.name.includes('/MarvaneWebApi/') && r.startTime >= tap)
+            .map((r) => r.responseEnd - tap),
+        tap,
+      );
+      detailsDone.push(details.length > 0 ? Math.max(...details) : NaN);
     }
     if (!query) throw new Error('no whole-bank query seen');
 
@@ -263,7 +279,9 @@ async function main(): Promise<void> {
     const v = median(byValue);
     console.log(`question screen on the built app, ${rows} questions, mode all (median of ${RUNS})`);
     console.log(`  tap to painted first stem          ${ms(o)}`);
-    console.log(`  its rows query (worker round trip) ${ms(median(visitQueries))}`);
+    console.log(`    tap to its rows query sent       ${ms(median(querySent))}`);
+    console.log(`    its rows query (worker round trip) ${ms(median(visitQueries))}`);
+    console.log(`    tap to the last service reply    ${ms(median(detailsDone))}`);
     console.log(`rows query through the worker, rows as objects on the page`);
     console.log(`  packed by SQLite                   ${ms(p)}`);
     console.log(`  value by value                     ${ms(v)}   (${(v / p).toFixed(1)}x the packed query)`);
