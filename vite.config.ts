@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Vant's icon stylesheet carries its font as a 25 kB data URI, with a CDN copy as the fallback:
 // vantIconFontAsFile turns it into a file of the build, fetched only when a glyph is drawn, with no CDN.
@@ -95,8 +96,55 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(fileURLToPath(new URL('.', import.meta.url))), preloadFirstScreen()],
+/** the app's default primary colour (blue, light) */
+const THEME_COLOUR = '#01A8EE';
+/** the service's paths on the host: always the network, never the precache or the page fallback */
+const SERVICE_PATHS = /\/(?:MarvaneWebApi|MarvaneShare)(?:[/?]|$)/;
+
+// An installable app that starts without a network: the service worker precaches the whole build
+// (the SQLite worker and its wasm, pictures, icon font). A new build waits until the app is started
+// again (no skipWaiting); clientsClaim only lets the very first worker serve the session that installed it.
+function offlineStart(appName: string): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: appName,
+      short_name: appName,
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,svg,png,jpg,webp,woff2,mp3}'],
+      // the SQLite wasm is about 0.9 MB
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [SERVICE_PATHS],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: true,
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    vantIconFontAsFile(fileURLToPath(new URL('.', import.meta.url))),
+    offlineStart(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || '驾考题库'),
+    preloadFirstScreen(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the wasm build ships its own worker and loader; pre-bundling breaks its relative URLs
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -107,4 +155,4 @@ export default defineConfig({
     // pictures stay files, fetched when a screen shows them, instead of data URIs in the scripts
     assetsInlineLimit: (file: string) => (file.includes('/src/assets/images/') ? false : undefined),
   },
-});
+}));

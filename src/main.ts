@@ -41,6 +41,16 @@ export async function main(): Promise<void> {
     showStartupMessage(e instanceof DatabaseBusyError ? e.message : '题库打开失败，请关闭后重新打开应用');
   });
   prefetchLikelyNext(navigator);
+  keepForOfflineStart();
+}
+
+/** A production build keeps its files for starts without a network; the layer loads after the first screen. */
+function keepForOfflineStart(): void {
+  // the dev server has no worker to register, and a worker there would serve stale modules
+  if (!import.meta.env.PROD) return;
+  import('@/platform/service_worker')
+    .then((m) => m.serviceWorker.get().register())
+    .catch((e: unknown) => console.warn('[sw] layer failed to load', e));
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));

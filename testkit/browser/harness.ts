@@ -1,11 +1,14 @@
 // Starts the stand-in service and the app's dev server side by side, and drives Debian's Chromium.
 import { execFileSync } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
+import { buildApp } from '../../scripts/build_app';
 import { createAppDevServer, throwawayKeys } from '../../scripts/dev_server';
+import { serveBuild } from '../../scripts/serve_build';
 import { startStandIn } from '../../server/index';
 
 export const PHONE = { width: 390, height: 844 };
@@ -38,10 +41,14 @@ export interface StackOptions {
   /** extra build settings, e.g. { VITE_PLATFORM_KIND: 'android' } */
   env?: Record<string, string>;
   standIn?: Record<string, unknown>;
+  /** the production build (with its service worker), served as a web server would, instead of the dev server */
+  built?: boolean;
 }
 
 export interface Stack {
   appUrl: string;
+  /** the folder of the production build, for a stack with `built` */
+  buildDir?: string;
   serviceUrl: string;
   /** PEM (SPKI) public half of the app's signing key, to check what the app signed */
   publicKeyPem: string;
@@ -84,6 +91,34 @@ async function startDevServer(
   }
 }
 
+/** A production build (with hidden source maps, for checks of what it holds) served on a free port. */
+async function startBuiltApp(
+  serviceUrl: string,
+  signingKey: string,
+  extraEnv: Record<string, string> = {},
+): Promise<{ appUrl: string; buildDir: string; close(): Promise<void> }> {
+  const buildDir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}`;
+  await buildApp(
+    buildDir,
+    { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: signingKey, ...extraEnv },
+    undefined,
+    {
+      sourcemap: 'hidden',
+    },
+  );
+  const server = await serveBuild(buildDir, serviceUrl, port);
+  return {
+    appUrl,
+    buildDir,
+    async close() {
+      await server.close();
+      rmSync(buildDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const keys = throwawayKeys();
   const standIn = await startStandIn({
@@ -93,7 +128,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     testControl: true,
     ...options.standIn,
   });
-  const { vite, appUrl } = await startDevServer(standIn.url, keys.privatePkcs8Base64, options.env);
+  const app = options.built
+    ? await startBuiltApp(standIn.url, keys.privatePkcs8Base64, options.env)
+    : await startDevServer(standIn.url, keys.privatePkcs8Base64, options.env).then(({ vite, appUrl }) => ({
+        appUrl,
+        buildDir: undefined,
+        close: () => vite.close(),
+      }));
+  const { appUrl, buildDir } = app;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -110,6 +152,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   return {
     appUrl,
+    buildDir,
     serviceUrl: standIn.url,
     publicKeyPem: keys.publicKeyPem,
     browser,
@@ -140,7 +183,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
-      await vite.close();
+      await app.close();
       await standIn.close();
     },
   };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteFactory } from './node_sqlite';
 import { joinPath, type OpenOptions, type SqlExecutor } from './sqlite';
+import { flush } from '@/testing/async';
 
 let dir: string;
 beforeEach(() => {
@@ -162,7 +163,8 @@ describe('statements', () => {
     const reader = db
       .query('SELECT v FROM t ORDER BY id')
       .then((rows) => seen.push(rows.map((r) => r.v).join('+')));
-    await new Promise((r) => setTimeout(r, 20));
+    // the engine answers at once: a reader not held back would have been seen by now
+    await flush();
     expect(seen).toEqual([]);
     release();
     await Promise.all([tx, reader]);

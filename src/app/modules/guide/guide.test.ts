@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { assetImageUrl } from '@/app/widgets/asset_image';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
@@ -9,12 +9,14 @@ import { registry } from '@/platform/registry';
 import { GuideController, guideImagePaths } from './controllers/guide_controller';
 import { guideRoute } from './index';
 import GuideView from './views/GuideView.vue';
+import { useFakeFrameClock, wait } from '@/testing/async';
 
 let env: WidgetEnv;
 let navigator: Navigator;
 let view: VueWrapper | undefined;
 
 beforeEach(async () => {
+  useFakeFrameClock();
   env = await startWidgetEnv();
   navigator = new Navigator([guideRoute]);
   setNavigator(navigator);
@@ -27,6 +29,7 @@ afterEach(() => {
   view = undefined;
   stopWidgetEnv();
   GlobalConfig.uiVersion = '1';
+  vi.useRealTimers();
 });
 
 function mountGuide(): VueWrapper {
@@ -40,7 +43,7 @@ async function drag(w: VueWrapper, dx: number): Promise<void> {
   await pager.trigger('pointerdown', { pointerId: 1, clientX: 200, clientY: 400, button: 0, timeStamp: 0 });
   await pager.trigger('pointermove', { pointerId: 1, clientX: 200 + dx, clientY: 400, timeStamp: 1000 });
   await pager.trigger('pointerup', { pointerId: 1, clientX: 200 + dx, clientY: 400, timeStamp: 2000 });
-  await new Promise((r) => setTimeout(r, 400));
+  await wait(400);
 }
 
 describe('guide pictures', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { registry } from '@/platform/registry';
@@ -79,12 +79,15 @@ describe('score history', () => {
     p = await bootPractice({ routes: [myScoreRoute], signedIn });
     await score(99, '2024-01-01 00:00:00', { yongHuId: null });
     if (fails) await score(99, '2024-01-01 00:00:00');
-    if (fails) vi.spyOn(p.db.mockExamScoreDao, 'findAllMockExamScores').mockRejectedValue(new Error('disk'));
+    const query = vi.spyOn(p.db.mockExamScoreDao, 'findAllMockExamScores');
+    if (fails) query.mockRejectedValue(new Error('disk'));
     void p.nav.push('/mysocre');
     await p.nav.settled();
     const w = mount(MyScoreView);
-    await new Promise((r) => setTimeout(r, 20));
-    await w.vm.$nextTick();
+    // the history has answered (or failed) and the page has drawn what came of it
+    await vi.waitFor(() => expect(query).toHaveBeenCalledOnce());
+    await Promise.allSettled(query.mock.results.map((r) => r.value));
+    await flushPromises();
     expect(w.find('[data-testid="max-score"]').text()).toBe('您的历史最高成绩0分');
     expect(w.find('[data-testid="run"]').text()).toBe('连续0次模考超过95分');
     expect(w.find('.statistics').exists()).toBe(false);

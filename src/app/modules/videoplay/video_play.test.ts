@@ -12,6 +12,7 @@ import { VideoPlayController } from './controllers/video_play_controller';
 import { videoPlayRoute } from './index';
 import { VideoPlayType } from './video_play_type';
 import VideoPlayView from './views/VideoPlayView.vue';
+import { useFakeFrameClock, wait } from '@/testing/async';
 
 const BASE = 'https://service.test/MarvaneWebApi';
 let navigator: Navigator;
@@ -44,6 +45,7 @@ afterEach(() => {
   orientationLock.reset();
   GlobalConfig.baseUrl = savedBase;
   stopWidgetEnv();
+  vi.useRealTimers();
 });
 
 function videos(n: number): VideoInfoBean[] {
@@ -64,7 +66,6 @@ async function open(args: unknown): Promise<VueWrapper> {
 }
 
 const live = () => players.filter((p) => !p.disposed);
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the player page arguments', () => {
   it.each([
@@ -118,6 +119,7 @@ describe('the player page arguments', () => {
 
 describe('VideoPlayItem', () => {
   it('only the page in view holds a player; a page left lets go of it, and so does closing the route', async () => {
+    useFakeFrameClock();
     const w = await open([VideoPlayType.Multiply, videos(3), 1]);
     expect(live().map((p) => p.url)).toEqual([BASE + '/Video/1.webm']);
     const pager = w.get('[data-testid="pager"]').element;

@@ -1,17 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick, shallowRef } from 'vue';
 import Pager from './Pager.vue';
 import { PagerController } from './pager_controller';
 import { builtRange, releaseTarget, rubberBand } from './pager_motion';
+import { useFakeFrameClock, wait } from '@/testing/async';
 
 let wrapper: VueWrapper | undefined;
+beforeEach(() => useFakeFrameClock());
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
+  vi.useRealTimers();
 });
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function pager(opts: {
   count: number;

@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
 import { PageController } from '../controllers/page_controllers';
 import TiMuPager from './TiMuPager.vue';
+import { useFakeFrameClock, wait } from '@/testing/async';
 
 let wrapper: VueWrapper | undefined;
-afterEach(() => wrapper?.unmount());
+beforeEach(() => useFakeFrameClock());
+afterEach(() => {
+  wrapper?.unmount();
+  vi.useRealTimers();
+});
 
 function pager(count: number, start = 0) {
   const pc = new PageController();
@@ -41,7 +46,7 @@ async function drag(el: Element, from: number, to: number, dy = 0) {
   for (let i = 1; i <= steps; i++)
     pointer(el, 'pointermove', from + ((to - from) * i) / steps, 100 + (dy * i) / steps);
   pointer(el, 'pointerup', to, 100 + dy);
-  await new Promise((r) => setTimeout(r, 400));
+  await wait(400);
   await flushPromises();
 }
 
@@ -82,7 +87,7 @@ describe('the paged view', () => {
   it('an animated turn ends on its page', async () => {
     const { pc, settled } = pager(5);
     pc.animateToPage(1, 100);
-    await new Promise((r) => setTimeout(r, 250));
+    await wait(250);
     expect(settled.at(-1)).toBe(1);
   });
 });

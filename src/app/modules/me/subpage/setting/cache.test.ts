@@ -6,6 +6,7 @@ import { FakeTemporaryDirectory } from '@/platform/temp_directory_fake';
 import { SettingBinding } from './bindings/setting_binding';
 import { deleteEntry, totalSizeOf } from './controllers/cache_walk';
 import { SettingController } from './controllers/setting_controller';
+import { flush } from '@/testing/async';
 
 const bytes = (n: number) => new Uint8Array(n);
 let env: HomeEnv | undefined;
@@ -135,7 +136,8 @@ describe('the cache row', () => {
     await c.toPage(index);
     release();
     await vi.waitFor(() => expect(env!.toasts.inOrder).toEqual(['清除缓存成功']));
-    await new Promise((r) => setTimeout(r, 10));
+    // a second clearing would have ended by now: it waited on the same gate
+    await flush();
     expect(env!.toasts.inOrder).toEqual(['清除缓存成功']);
   });
 });

@@ -1,0 +1,166 @@
+// The production build in Chromium at phone size: once opened, it starts and practises without a
+// network (its files come from the service worker, its questions from the phone), while service
+// calls still go to the network; and no test double is part of what it ships.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { entry, firstRoad, home, layout } from '../testkit/browser/home_steps';
+import { route, toast } from '../testkit/browser/start_support';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack({ built: true });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const tips = (page: Page) => route(page, '/jiqiao_before');
+const timu = (page: Page) => route(page, '/timu');
+
+/** URLs held by the service worker's caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+}
+
+describe('the built app without a network', () => {
+  it('once opened, starts offline into the home frame and opens practice on the stored bank', async () => {
+    const { context, page, consoleLines } = await stack.newPhone();
+    await firstRoad(page, stack);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const cached = await cachedUrls(page);
+    // the page, the SQLite worker and its wasm, the icon font and the pictures: everything a start needs
+    for (const file of [
+      /\/index\.html(\?|$)/,
+      /sqlite_worker-.*\.js$/,
+      /sqlite3-.*\.wasm$/,
+      /\.woff2$/,
+      /\.svg$/,
+    ])
+      expect(
+        cached.some((u) => file.test(u)),
+        String(file),
+      ).toBe(true);
+    expect(cached.filter((u) => u.includes('/MarvaneWebApi'))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await home(page).waitFor({ timeout: 60_000 });
+    await layout(page).waitFor();
+    // the update synchronisation goes to the network, which is not there
+    await toast(page, '网络连接失败，请检查网络').waitFor({ timeout: 60_000 });
+    await screenshot(page, 'offline-home');
+
+    // the tips page and the question screen read the selection from the phone
+    await entry(page, 5).click();
+    const unanswered = tips(page).getByTestId('unanswered');
+    await expect.poll(async () => Number(await unanswered.textContent())).toBeGreaterThan(0);
+    const total = Number(await unanswered.textContent());
+    await tips(page).locator('.filled').click();
+    await expect
+      .poll(() => timu(page).getByTestId('position').textContent())
+      .toMatch(new RegExp(`^\\s*1/${total}\\s*$`));
+    await screenshot(page, 'offline-practice');
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('service calls are not answered from the cache: offline, they fail like any request', async () => {
+    const { context, page } = await stack.newPhone();
+    await firstRoad(page, stack);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const call = (url: string) =>
+      page.evaluate(async (u) => {
+        try {
+          return (await fetch(u)).status;
+        } catch {
+          return 'failed';
+        }
+      }, url);
+    const serviceCall = stack.appUrl + '/MarvaneWebApi/api/Timu/TongBu';
+    const online = await call(serviceCall);
+    expect(online).not.toBe('failed');
+    await context.setOffline(true);
+    // neither the worker's precache nor its page fallback stands in for the service
+    for (const url of [
+      serviceCall,
+      stack.appUrl + '/MarvaneWebApi',
+      stack.appUrl + '/MarvaneShare/index.html',
+    ])
+      expect(await call(url), url).toBe('failed');
+    const navigation = await page
+      .context()
+      .newPage()
+      .then((p) =>
+        p.goto(stack.appUrl + '/MarvaneShare/index.html').then(
+          (r) => r?.status(),
+          () => 'failed',
+        ),
+      );
+    expect(navigation).toBe('failed');
+    // the app's own page is still there
+    expect(await call(stack.appUrl + '/')).toBe(200);
+  });
+});
+
+describe('the built bundle', () => {
+  /** Every JavaScript file of the build with its source map. */
+  function builtScripts(): { file: string; sources: string[]; names: string[] }[] {
+    const dir = stack.buildDir!;
+    return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => {
+        const mapFile = path.join(dir, f + '.map');
+        const map = (() => {
+          try {
+            return JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; names: string[] };
+          } catch {
+            return { sources: [], names: [] };
+          }
+        })();
+        return { file: f, sources: map.sources, names: map.names };
+      });
+  }
+
+  it('holds no test double: no fake file among its sources, no fake class among its names', () => {
+    const scripts = builtScripts();
+    const sources = scripts.flatMap((s) => s.sources);
+    const names = new Set(scripts.flatMap((s) => s.names));
+    // the check sees the app's own layers, so an empty or foreign map cannot pass it
+    expect(sources.some((s) => s.endsWith('src/platform/service_worker.ts'))).toBe(true);
+    expect(names.has('BrowserServiceWorker')).toBe(true);
+
+    // fakes, test files and the test kits
+    expect(
+      sources.filter((s) => /_fake\.ts$|\.test\.ts$|\/src\/testing\/|\/testkit\/|\/tests?\//.test(s)),
+    ).toEqual([]);
+    const fakeExports = readdirSync(path.resolve(import.meta.dirname, '../src'), {
+      recursive: true,
+      encoding: 'utf8',
+    })
+      .filter((f) => f.endsWith('_fake.ts'))
+      .flatMap((f) =>
+        [
+          ...readFileSync(path.resolve(import.meta.dirname, '../src', f), 'utf8').matchAll(
+            /export (?:class|function|const) (\w+)/g,
+          ),
+        ].map((m) => m[1]),
+      );
+    expect(fakeExports.length).toBeGreaterThan(10);
+    expect(fakeExports.filter((n) => names.has(n))).toEqual([]);
+    expect([...names].filter((n) => /^Fake[A-Z]/.test(n))).toEqual([]);
+    for (const s of scripts)
+      expect(readFileSync(path.join(stack.buildDir!, s.file), 'utf8'), s.file).not.toMatch(/class Fake\w+/);
+  });
+});
