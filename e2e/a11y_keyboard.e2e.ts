@@ -147,17 +147,34 @@ describe('the question screen by keyboard', () => {
     await card.locator('[data-index="0"]').focus();
     for (let k = 0; k < 150; k++) await page.keyboard.press('Tab');
     expect(Number(await focused(page))).toBe(150);
+    await page.screenshot({ path: '/tmp/shots/a11y/keyboard-card-focus.png' });
   });
 
   it('Shift+Tab in a card scrolled half-way reaches the cells above the rows drawn', async () => {
     const card = byTestId(page, 'answer-card');
     await card.evaluate((el) => el.scrollTo({ top: 25 * 50 }));
     await expect.poll(() => card.locator('[data-index="0"]').count()).toBe(0);
-    const first = card.locator('[data-index]').first();
-    const from = Number(await first.getAttribute('data-index'));
-    await first.focus();
-    for (let k = 0; k < 40; k++) await page.keyboard.press('Shift+Tab');
-    expect(Number(await focused(page))).toBe(from - 40);
+    // in one go: the window may still move after the scroll
+    const from = await card.evaluate((box) => {
+      const cell = box.querySelector<HTMLElement>('[data-index]')!;
+      cell.focus();
+      return Number(cell.dataset.index);
+    });
+    // more rows than the window draws above the focus
+    for (let k = 0; k < 60; k++) await page.keyboard.press('Shift+Tab');
+    expect(Number(await focused(page))).toBe(from - 60);
+  });
+
+  it('a focused cell keeps its focus while the card scrolls far from it; Tab goes on from there', async () => {
+    const card = byTestId(page, 'answer-card');
+    await card.evaluate((el) => el.scrollTo({ top: 0 }));
+    await card.locator('[data-index="0"]').waitFor();
+    await card.locator('[data-index="3"]').focus();
+    await card.evaluate((el) => el.scrollTo({ top: 40 * 50 }));
+    await expect.poll(() => card.locator('[data-index="4"]').count()).toBe(0);
+    expect(await focused(page)).toBe('3');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('4');
   });
 
   it('Enter on a cell jumps to its question', async () => {
