@@ -12,6 +12,8 @@ export default defineConfig({
     pool: 'forks',
     // a stand-in started in a hook can take longer than the 10 s default on a busy machine
     hookTimeout: 30_000,
+    // the screens' own styles and the theme's variables, so that tests can read drawn colours
+    css: { include: [/\.vue/, /src\/app\/theme\.css/] },
     // Vant's per-component style entries import CSS, which only the bundler can load
     server: { deps: { inline: [/vant\/es\/.*\/style/] } },
   },

@@ -12,7 +12,7 @@ import {
   picturesLoaded,
   posterRegion,
 } from '../testkit/browser/poster_support';
-import { inApp } from '../testkit/browser/start_support';
+import { inApp } from '../testkit/browser/probe';
 
 const RUNS = 3;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -28,11 +28,13 @@ async function captureOnce(page: Page, ratio: number | 'capped', lines: string[]
   const from = lines.length;
   await inApp(
     page,
-    '/src/platform/capture.ts',
-    `const el = document.querySelector('[data-testid="poster-region"]');
-     const r = el.getBoundingClientRect();
-     const ratio = args[0] === 'capped' ? m.cappedPixelRatio(r.width, r.height, 8) : args[0];
-     await m.regionCapture.get().capturePng(el, ratio);`,
+    async (p, asked) => {
+      const { cappedPixelRatio, regionCapture } = await p.load.capture();
+      const el = document.querySelector<HTMLElement>('[data-testid="poster-region"]')!;
+      const r = el.getBoundingClientRect();
+      const ratio = asked === 'capped' ? cappedPixelRatio(r.width, r.height, 8) : asked;
+      await regionCapture.get().capturePng(el, ratio);
+    },
     ratio,
   );
   const line = lines.slice(from).find((l) => l.includes('capture '));

@@ -6,10 +6,8 @@
 // Run: npx tsx bench/timu_open.ts
 import { openApp, startStack } from '../testkit/browser/harness';
 import { largeSelection } from '../testkit/browser/large_bank';
-import { onController, prepareBank, skipFirstLaunch } from '../testkit/browser/timu_support';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- modules of the running app, untyped here
-type AppModule = Record<string, any>;
+import { inApp } from '../testkit/browser/probe';
+import { onTiMu, prepareBank, skipFirstLaunch } from '../testkit/browser/timu_support';
 
 const SIZE = 3000;
 const RUNS = 5;
@@ -22,18 +20,13 @@ async function main(): Promise<void> {
   try {
     const { page } = await stack.newPhone();
     await skipFirstLaunch(page);
-    // tsx keeps function names with a helper that the page does not have
-    await page.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
     await openApp(page, stack);
     const area = await prepareBank(page);
 
-    const queryTimes: number[] = await page.evaluate(
-      async ({ area, runs }) => {
-        // built from text, so that no test runner rewrites the import
-        const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
-        const { registry } = await imp('/src/platform/registry.ts');
-        const { AppLocalDbService } = await imp('/src/app/services/app_local_db_service.ts');
-        const dao = registry.find(AppLocalDbService).questionDao;
+    const queryTimes: number[] = await inApp(
+      page,
+      async (p, { area, runs }) => {
+        const dao = (await p.find.localDb()).questionDao;
         const out: number[] = [];
         for (let i = 0; i < runs; i++) {
           const t0 = performance.now();
@@ -49,19 +42,11 @@ async function main(): Promise<void> {
     const openTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       openTimes.push(
-        await page.evaluate(async () => {
-          // built from text, so that no test runner rewrites the import
-          const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
-          const { nav } = await imp('/src/platform/navigator.ts');
-          const { registry } = await imp('/src/platform/registry.ts');
-          const { AppTiMuService } = await imp('/src/app/services/app_timu_service.ts');
-          const timu = await imp('/src/app/modules/timu/index.ts');
-          const navigator = nav();
-          if (!navigator.has('/timu')) {
-            (navigator as unknown as { routes: Map<string, unknown> }).routes.set('/timu', timu.timuRoute);
-          }
+        await inApp(page, async (p) => {
+          const timu = await p.load.timuRoute();
+          const navigator = p.nav();
           // every run fetches its details, as a first visit does
-          registry.find(AppTiMuService).tiMuMap.clear();
+          (await p.find.timuService()).tiMuMap.clear();
           // an empty stack first, so that closing the previous visit is not counted
           await navigator.offAll('/bench-blank');
           const t0 = performance.now();
@@ -97,33 +82,38 @@ async function main(): Promise<void> {
 
     // one tap on a right answer until its cell turns: with the sound (the pause starts once it
     // plays), and without it
-    await onController(page, 'c.services.userService.userSetBean.toNext = false;');
+    await onTiMu(page, (c) => {
+      c.services.userService.userSetBean.toNext = false;
+    });
     const tapToColour = (index: number) =>
-      page.evaluate(async (i) => {
-        const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
-        const { registry } = await imp('/src/platform/registry.ts');
-        const { TiMuController } = await imp('/src/app/modules/timu/controllers/timu_controller.ts');
-        registry.find(TiMuController).jumpPageTo(i);
-        await new Promise((r) => setTimeout(r, 300));
-        const cell = document.querySelector(`[data-index="${i}"]`) as HTMLElement;
-        const option = document.querySelector(
-          `.timu-page[data-page="${i}"] [data-option="A"]`,
-        ) as HTMLElement;
-        const before = cell.className;
-        return new Promise<number>((resolve) => {
-          let t0 = 0;
-          new MutationObserver((_, obs) => {
-            if (cell.className !== before && t0 > 0) {
-              obs.disconnect();
-              resolve(performance.now() - t0);
-            }
-          }).observe(cell, { attributes: true, attributeFilter: ['class'] });
-          t0 = performance.now();
-          option.click();
-        });
-      }, index);
+      onTiMu(
+        page,
+        async (c, i) => {
+          c.jumpPageTo(i);
+          await new Promise((r) => setTimeout(r, 300));
+          const cell = document.querySelector(`[data-index="${i}"]`) as HTMLElement;
+          const option = document.querySelector(
+            `.timu-page[data-page="${i}"] [data-option="A"]`,
+          ) as HTMLElement;
+          const before = cell.className;
+          return new Promise<number>((resolve) => {
+            let t0 = 0;
+            new MutationObserver((_, obs) => {
+              if (cell.className !== before && t0 > 0) {
+                obs.disconnect();
+                resolve(performance.now() - t0);
+              }
+            }).observe(cell, { attributes: true, attributeFilter: ['class'] });
+            t0 = performance.now();
+            option.click();
+          });
+        },
+        index,
+      );
     const withSound = await tapToColour(0);
-    await onController(page, 'c.services.userService.userSetBean.speech = false;');
+    await onTiMu(page, (c) => {
+      c.services.userService.userSetBean.speech = false;
+    });
     const silent = await tapToColour(2);
 
     const q = median(queryTimes);

@@ -1,7 +1,7 @@
 // Every screen of the app, in light and dark brightness, through axe-core in Chromium at phone size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
 import {
   backKey,
@@ -16,13 +16,7 @@ import {
 import { openRoute, route, writePrefs } from '../testkit/browser/start_support';
 import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/a11y/${name}.png` });

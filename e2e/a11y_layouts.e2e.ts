@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected } from './a11y_support';
 import { backKey, firstRoad, home, laterStart } from '../testkit/browser/home_steps';
 import { bookingServer } from './home_layout_suite';
@@ -13,7 +13,6 @@ import { writePrefs } from '../testkit/browser/start_support';
 const SHOTS = '/tmp/shots/a11y';
 
 describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-booking page', (version) => {
-  let stack: Stack;
   let booking: { url: string; server: Server };
   let page: Page;
   const layout = () => home(page).getByTestId(`index${version}`);
@@ -21,13 +20,14 @@ describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-bookin
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     booking = await bookingServer();
-    stack = await startStack({ env: { VITE_UI_VERSION: version, VITE_EXAM_BOOKING_URL: booking.url } });
+  });
+  afterAll(() => {
+    booking?.server.close();
+  });
+  const stack = useStack(() => ({ env: { VITE_UI_VERSION: version, VITE_EXAM_BOOKING_URL: booking.url } }));
+  beforeAll(async () => {
     ({ page } = await stack.newPhone());
     await firstRoad(page, stack, `index${version}`);
-  });
-  afterAll(async () => {
-    await stack?.close();
-    booking?.server.close();
   });
 
   it.each([

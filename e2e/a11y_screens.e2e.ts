@@ -1,8 +1,8 @@
 // The coach area, posters, settings and account screens and the videos through axe-core, in light and
 // dark brightness, as the sample coach at phone size.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
 import { backKey, layout, mine, overlay, tab } from '../testkit/browser/home_steps';
 import { centre, coachPhone, openCentre, openMenu, setNight } from './coach_steps';
@@ -12,14 +12,10 @@ import { openRoute, route } from '../testkit/browser/start_support';
 import { player, videoList } from './video_steps';
 
 const SHOTS = '/tmp/shots/a11y';
-let stack: Stack;
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
 });
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe.each([
   ['light', false],

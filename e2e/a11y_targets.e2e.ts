@@ -1,9 +1,9 @@
 // Hit areas of the main screens at phone size: every control in view takes a 44 x 44 CSS px square
 // around its centre (padding, a whole bar slot or an invisible extension), drawn as before.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, smallTargets } from './a11y_support';
 import {
   backKey,
@@ -31,15 +31,13 @@ const SHOTS = '/tmp/shots/a11y';
  */
 const ROOMLESS: Record<string, string[]> = {};
 
-let stack: Stack;
 let page: Page;
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
-  ({ page } = await returningPhone(stack));
 });
-afterAll(async () => {
-  await stack?.close();
+const stack = useStack();
+beforeAll(async () => {
+  ({ page } = await returningPhone(stack));
 });
 
 /** Measures what is on screen; `expected` are names that must be among the controls measured. */

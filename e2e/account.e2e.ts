@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   home,
   login,
@@ -24,13 +24,7 @@ import {
 } from './account_steps';
 import { route, storedPref, toast } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
   await stack.control('/__test/reset');
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   closeDrawer,
   mine,
@@ -27,13 +27,7 @@ import {
 import { coachPhone, composer, openPicker, picker } from '../testkit/browser/poster_support';
 import { dbQuery, openRoute, route, toast } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
   await stack.control('/__test/reset');
 });

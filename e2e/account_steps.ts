@@ -1,8 +1,10 @@
 // Steps of the settings and account browser tests: a signed-in phone, the settings screen, the stand-in's records.
 import type { BrowserContext, Page } from 'playwright-core';
+import type { PermissionKind } from '../src/platform/permissions';
 import { openApp, type Stack } from '../testkit/browser/harness';
 import { mine, STUDENT, tab } from '../testkit/browser/home_steps';
-import { inApp, route, skipChip, toast } from '../testkit/browser/start_support';
+import { inApp } from '../testkit/browser/probe';
+import { route, skipChip, toast } from '../testkit/browser/start_support';
 
 export const STUDENT_RECORD = { YongHuId: 1, ShouJiHao: STUDENT.phone, NiCheng: STUDENT.nickname };
 
@@ -120,11 +122,16 @@ export function opfsFolder(page: Page, path: string): Promise<string[] | null> {
 }
 
 /** Makes the app's permission layer refuse these kinds from now on. */
-export function refusePermissions(page: Page, ...kinds: string[]): Promise<void> {
+export function refusePermissions(page: Page, ...kinds: PermissionKind[]): Promise<void> {
   return inApp(
     page,
-    '/src/platform/permissions.ts',
-    'const f = await import("/src/platform/permissions_fake.ts"); m.permissions.set(new f.FakePermissions(...args[0]));',
+    async (p, refused) => {
+      const [{ permissions }, { FakePermissions }] = await Promise.all([
+        p.load.permissions(),
+        p.load.permissionsFake(),
+      ]);
+      permissions.set(new FakePermissions(...refused));
+    },
     kinds,
   );
 }

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { writePrefs } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('start-up', () => {
   it('registers the services in order, lands on the splash route and opens the database beside it', async () => {

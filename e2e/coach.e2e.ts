@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { backKey, typeInto } from '../testkit/browser/home_steps';
 import {
   centre,
@@ -17,15 +17,11 @@ import {
 import { route, toast } from '../testkit/browser/start_support';
 import { player, playing, restingOn } from './video_steps';
 
-let stack: Stack;
+const stack = useStack();
 let page: Page;
 
 beforeAll(async () => {
-  stack = await startStack();
   page = await coachPhone(stack);
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 const school = () => route(page, '/schoolinfo');

@@ -1,12 +1,12 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { backKey, overlay, typeInto } from '../testkit/browser/home_steps';
 import { coachPhone, coachRequests, openCentre, openMenu, shot } from './coach_steps';
 import { route, toast } from '../testkit/browser/start_support';
 
-let stack: Stack;
+const stack = useStack();
 let page: Page;
 
 const PATH = '/api/pay/api/YongHuTiXian';
@@ -14,12 +14,8 @@ const apply = () => route(page, '/apply');
 const field = (name: string) => apply().getByLabel(name, { exact: true });
 
 beforeAll(async () => {
-  stack = await startStack();
   page = await coachPhone(stack);
   await openCentre(page);
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 async function fill(name: string, account: string, amount: string): Promise<void> {

@@ -1,19 +1,13 @@
 // The question database on SQLite's WebAssembly build in Chromium: schema, migration, the same
 // queries as on better-sqlite3, persistence across a reload, and one tab at a time.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadFixture, representativeQueries } from '@/testing/database_fixture';
 import { openTestDb } from '@/testing/database';
 import type { DbProbe } from '../testkit/browser/db_probe';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 type Probe = { [K in keyof DbProbe]: (...args: Parameters<DbProbe[K]>) => ReturnType<DbProbe[K]> };
 

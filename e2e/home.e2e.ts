@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   appPrimary,
   backKey,
@@ -19,9 +20,9 @@ import {
   STUDENT,
   tab,
 } from '../testkit/browser/home_steps';
+import { inApp } from '../testkit/browser/probe';
 import {
   dbQuery,
-  inApp,
   navHistory,
   route,
   storedChoice,
@@ -29,18 +30,14 @@ import {
   toast,
 } from '../testkit/browser/start_support';
 
-let stack: Stack;
+const stack = useStack();
 let context: BrowserContext;
 let page: Page;
 let consoleLines: string[];
 
 beforeAll(async () => {
-  stack = await startStack();
   ({ context, page, consoleLines } = await stack.newPhone());
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
-});
-afterAll(async () => {
-  await stack?.close();
 });
 
 const lastPush = async () => (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
@@ -103,11 +100,10 @@ describe('the home frame', () => {
     await layout(page).waitFor();
     await layout(page).getByTestId('video-card').nth(2).click();
     expect(await lastPush()).toBe('/video');
-    const args = await inApp(
-      page,
-      '/src/platform/navigator.ts',
-      'const a = m.nav().history.at(-1).arguments; return [a[0], a[1].length, a[2]];',
-    );
+    const args = await inApp(page, (p) => {
+      const a = p.nav().history.at(-1)!.arguments as [number, unknown[], number];
+      return [a[0], a[1].length, a[2]];
+    });
     expect(args).toEqual([0, 4, 2]);
     await route(page, '/video').waitFor();
     await backKey(page);

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { startStack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { firstRoad } from '../testkit/browser/home_steps';
 import { layoutSuite } from './home_layout_suite';
 
@@ -26,13 +26,9 @@ layoutSuite({
 });
 
 describe('a UI version without a layout of its own', () => {
+  const stack = useStack({ env: { VITE_UI_VERSION: '5' } });
   it('"5" shows layout "1"', async () => {
-    const stack = await startStack({ env: { VITE_UI_VERSION: '5' } });
-    try {
-      const { page } = await stack.newPhone();
-      await firstRoad(page, stack, 'index1');
-    } finally {
-      await stack.close();
-    }
+    const { page } = await stack.newPhone();
+    await firstRoad(page, stack, 'index1');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, startStack } from '../testkit/browser/harness';
+import { openApp } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { layoutSuite } from './home_layout_suite';
 import { openRoute, route } from '../testkit/browser/start_support';
 import { player, playing, restingOn } from './video_steps';
@@ -27,22 +28,18 @@ layoutSuite({
 });
 
 describe('the route "/index" alone', () => {
+  const stack = useStack();
   it('shows layout "4" with its four videos', async () => {
-    const stack = await startStack();
-    try {
-      const { page } = await stack.newPhone();
-      await openApp(page, stack);
-      await openRoute(page, '/index');
-      const layout = route(page, '/index').getByTestId('index4');
-      await layout.waitFor();
-      await expect.poll(() => layout.getByTestId('video-card').count()).toBe(4);
-      // its third card plays the third video
-      await layout.getByTestId('video-card').nth(2).click();
-      await player(page).waitFor();
-      expect(new URL((await restingOn(page, 2)).src).pathname).toBe('/MarvaneWebApi/Video/skill_3.webm');
-      await playing(page);
-    } finally {
-      await stack.close();
-    }
+    const { page } = await stack.newPhone();
+    await openApp(page, stack);
+    await openRoute(page, '/index');
+    const layout = route(page, '/index').getByTestId('index4');
+    await layout.waitFor();
+    await expect.poll(() => layout.getByTestId('video-card').count()).toBe(4);
+    // its third card plays the third video
+    await layout.getByTestId('video-card').nth(2).click();
+    await player(page).waitFor();
+    expect(new URL((await restingOn(page, 2)).src).pathname).toBe('/MarvaneWebApi/Video/skill_3.webm');
+    await playing(page);
   });
 });

@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import type { Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   appPrimary,
   backKey,
@@ -128,12 +129,13 @@ export function layoutSuite(c: LayoutCase): void {
   describe(`home layout "${c.version}"`, () => {
     beforeAll(async () => {
       booking = await bookingServer();
-      stack = await startStack({ env: { VITE_UI_VERSION: c.version, VITE_EXAM_BOOKING_URL: booking.url } });
-      ({ page, consoleLines } = await stack.newPhone());
     });
-    afterAll(async () => {
-      await stack?.close();
+    afterAll(() => {
       booking?.server.close();
+    });
+    stack = useStack(() => ({ env: { VITE_UI_VERSION: c.version, VITE_EXAM_BOOKING_URL: booking.url } }));
+    beforeAll(async () => {
+      ({ page, consoleLines } = await stack.newPhone());
     });
 
     it('from a clean profile the start road ends on this layout with four videos in two rows', async () => {

@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openApp, screenshot } from '../testkit/browser/harness';
+import { inApp } from '../testkit/browser/probe';
+import { useStack } from '../testkit/browser/use_stack';
 import { storedPref, storedPrefs } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 beforeEach(async () => {
   await stack.control('/__test/reset');
 });
@@ -21,23 +17,28 @@ interface Handshakes {
 const handshakes = () => stack.control<Handshakes>('/__test/handshakes');
 const calls = async () => (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls;
 
-// The dev server serves each module at its source path, so an import in the page reaches the app's
-// own instances. The page code is passed as text: the test runner would rewrite a dynamic import.
-const DIO = `const { registry } = await import('/src/platform/registry.ts');
-  const { DioClient } = await import('/src/app/services/dio_client.ts');
-  const dio = registry.find(DioClient);`;
-
 /** Posts through the running app's own DioClient; the result as ok flags and error kinds. */
 function postInApp(page: Page, path: string, body: unknown, times: number): Promise<string[]> {
-  return page.evaluate(`(async () => { ${DIO}
-    const results = await Promise.all(Array.from({ length: ${times} }, () => dio.post(${JSON.stringify(path)}, ${JSON.stringify(body)})));
-    return results.map((r) => (r.ok ? 'ok' : r.error.kind));
-  })()`);
+  return inApp(
+    page,
+    async (p, a) => {
+      const dio = await p.find.dio();
+      const results = await Promise.all(
+        Array.from({ length: a.times }, () => dio.post(a.path, a.body as Parameters<typeof dio.post>[1])),
+      );
+      return results.map((r) => (r.ok ? 'ok' : r.error.kind));
+    },
+    { path, body, times },
+  );
 }
 
 /** The token the app holds in memory. */
 function tokenInApp(page: Page): Promise<string | undefined> {
-  return page.evaluate(`(async () => { ${DIO} return dio.appDio.interceptors[0].token; })()`);
+  return inApp(page, async (p) => {
+    const { TokenInterceptors } = await p.load.tokenInterceptors();
+    const tokens = (await p.find.dio()).appDio.interceptors.find((i) => i instanceof TokenInterceptors);
+    return (tokens as InstanceType<typeof TokenInterceptors> | undefined)?.token;
+  });
 }
 
 const appInfoStored = (page: Page) =>

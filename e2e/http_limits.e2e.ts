@@ -1,20 +1,14 @@
 // The time limits of one exchange, in the browser's own transport: a whole-bank download that keeps
 // arriving completes past the limit; one that stalls ends with "网络请求超时".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { describe, expect, it } from 'vitest';
+import { useStack } from '../testkit/browser/use_stack';
 import { laterStart, returningPhone } from '../testkit/browser/home_steps';
 import { toast } from '../testkit/browser/start_support';
 
 const LIMIT_MS = 2000;
 const TONG_BU = '/api/Timu/TongBu';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ env: { VITE_HTTP_TIMEOUT_MS: String(LIMIT_MS) } });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack({ env: { VITE_HTTP_TIMEOUT_MS: String(LIMIT_MS) } });
 
 const bankCalls = async () =>
   (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls[TONG_BU] ?? 0;

@@ -1,9 +1,10 @@
 // The browser killed hard (SIGKILL) at chosen moments and started again on the same profile: what
 // the learner did is still in force, and the region shown is the one whose bank is on the phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AREA_BEIJING } from '../server/bank/questions';
-import { openApp, startStack, type Stack } from '../testkit/browser/harness';
+import { openApp } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   firstRoad,
   home,
@@ -30,14 +31,10 @@ import {
   toast,
 } from '../testkit/browser/start_support';
 
-let stack: Stack;
+const stack = useStack();
 const phones: KillablePhone[] = [];
-beforeAll(async () => {
-  stack = await startStack();
-});
 afterAll(async () => {
   for (const p of phones) await p.close().catch(() => {});
-  await stack?.close();
 });
 
 /** the moment of a kill after the state it follows was seen (a delay of the scenario, not a wait) */

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   backKey,
   closeDrawer,
@@ -23,13 +24,7 @@ import {
 } from '../testkit/browser/home_steps';
 import { navHistory, openRoute, route, storedPref, swipeLeft, toast } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const calls = async (path: string) =>

@@ -3,19 +3,14 @@
 // calls still go to the network; and no test double is part of what it ships.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { entry, firstRoad, home, layout } from '../testkit/browser/home_steps';
 import { route, toast } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ built: true });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack({ built: true });
 
 const tips = (page: Page) => route(page, '/jiqiao_before');
 const timu = (page: Page) => route(page, '/timu');

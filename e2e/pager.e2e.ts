@@ -1,11 +1,11 @@
 // The question pager always comes to rest on a whole page, whatever interrupts its movement, and the
 // question screen follows the page on screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   loadApp,
-  onController,
+  onTiMu,
   openTiMu,
   prepareBank,
   skipFirstLaunch,
@@ -15,13 +15,7 @@ import {
 const ALL = 2;
 const RIGHT = 'rgb(47, 191, 121)';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 async function onQuestions(): Promise<Page> {
   const { page } = await stack.newPhone();
@@ -33,16 +27,20 @@ async function onQuestions(): Promise<Page> {
   return page;
 }
 
-const currentIndex = (page: Page) => onController<number>(page, 'return c.currentTiMuIndex.value;');
+const currentIndex = (page: Page) => onTiMu(page, (c) => c.currentTiMuIndex.value);
 
 /** The letters of the right options of a question, and whether it asks for "确定". */
 function rightLetters(page: Page, i: number): Promise<{ letters: string[]; multiple: boolean }> {
-  return onController(
+  return onTiMu(
     page,
-    `const b = c.getTiMuByQuestionIndex(${i});
-     const letters = b.tiMuOptionList.map((o) => o.label)
-       .filter((l) => ((b.answer >> 4) & (1 << 'ABCDEFGH'.indexOf(l))) !== 0);
-     return { letters, multiple: b.optionType === 2 };`,
+    (c, at) => {
+      const b = c.getTiMuByQuestionIndex(at);
+      const letters = b.tiMuOptionList
+        .map((o) => o.label ?? '')
+        .filter((l) => (((b.answer ?? 0) >> 4) & (1 << 'ABCDEFGH'.indexOf(l))) !== 0);
+      return { letters, multiple: b.optionType === 2 };
+    },
+    i,
   );
 }
 
@@ -128,11 +126,11 @@ describe('the question pager settles on a whole page', () => {
     await untilBetweenPages(page);
     await page.mouse.click(200, 250);
     await untilRestingOn(page, 1);
-    const before = await onController<number>(page, 'return c.yida.value;');
+    const before = await onTiMu(page, (c) => c.yida.value);
     await answerRight(page, 1);
-    await expect.poll(() => onController(page, 'return c.questionList[1].userAnswer !== null;')).toBe(true);
-    await expect.poll(() => onController(page, 'return c.yida.value;')).toBe(before + 1);
-    await expect.poll(() => onController(page, 'return c.right.value;')).toBe(1);
+    await expect.poll(() => onTiMu(page, (c) => c.questionList[1].userAnswer !== null)).toBe(true);
+    await expect.poll(() => onTiMu(page, (c) => c.yida.value)).toBe(before + 1);
+    await expect.poll(() => onTiMu(page, (c) => c.right.value)).toBe(1);
     await page.getByTestId('counts').click();
     const cell = page.locator('[data-index="1"]');
     await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RIGHT);
@@ -142,7 +140,9 @@ describe('the question pager settles on a whole page', () => {
   it('a vertical scroll of a long explanation right after a swipe leaves the view on the new question', async () => {
     const page = await onQuestions();
     // in memorize mode and a large type the explanations make the page longer than the screen
-    await onController(page, 'c.services.userService.changeFontSize(26);');
+    await onTiMu(page, (c) => {
+      c.services.userService.changeFontSize(26);
+    });
     await page.getByTestId('memorize').click();
     const cdp = await page.context().newCDPSession(page);
     await touch(cdp, [

@@ -1,11 +1,12 @@
 // Recruiting posters at phone size against the stand-in, as the sample coach: the picker, the
 // composer's card and QR code, and what its image actions leave behind.
 import { readFile, writeFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { backKey, overlay } from '../testkit/browser/home_steps';
-import { inApp, navHistory, toast } from '../testkit/browser/start_support';
+import { inApp } from '../testkit/browser/probe';
+import { navHistory, toast } from '../testkit/browser/start_support';
 import {
   card,
   coachCentre,
@@ -20,17 +21,10 @@ import {
   readPng,
   readQr,
   scaledDown,
-  useFake,
   watchOverlay,
 } from '../testkit/browser/poster_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const SHOTS = '/tmp/shots/poster';
 const base = () => `${stack.appUrl}/MarvaneWebApi`;
@@ -109,18 +103,29 @@ describe('picker and composer', () => {
   });
 
   it('a failing gallery says "图片保存失败"; a refused permission says "无权限" and never shows the overlay', async () => {
-    await useFake(page, 'gallery', 'gallery', 'new F.FakeGallery(false)');
+    await inApp(page, async (p) => {
+      const [{ gallery }, { FakeGallery }] = await Promise.all([p.load.gallery(), p.load.galleryFake()]);
+      gallery.set(new FakeGallery(false));
+    });
     await composer(page).getByRole('button', { name: '保存图片' }).click();
     await toast(page, '图片保存失败').waitFor();
     await overlay(page).waitFor({ state: 'detached' });
 
-    await useFake(page, 'permissions', 'permissions', "new F.FakePermissions('storage')");
+    await inApp(page, async (p) => {
+      const [{ permissions }, { FakePermissions }] = await Promise.all([
+        p.load.permissions(),
+        p.load.permissionsFake(),
+      ]);
+      permissions.set(new FakePermissions('storage'));
+    });
     const overlaySeen = await watchOverlay(page);
     await composer(page).getByRole('button', { name: '保存图片' }).click();
     await toast(page, '无权限').waitFor();
     expect(await overlaySeen()).toBe(false);
-    await inApp(page, '/src/platform/gallery.ts', 'm.gallery.reset();');
-    await inApp(page, '/src/platform/permissions.ts', 'm.permissions.reset();');
+    await inApp(page, async (p) => {
+      (await p.load.gallery()).gallery.reset();
+      (await p.load.permissions()).permissions.reset();
+    });
   });
 
   it('"复制链接" puts the referral link on the clipboard', async () => {
@@ -130,12 +135,7 @@ describe('picker and composer', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link());
   });
   it('"更换海报" and another poster: a new composer that loads again (here in dark brightness)', async () => {
-    await inApp(
-      page,
-      '/src/platform/registry.ts',
-      `const t = await import('/src/app/services/app_theme_services.ts');
-       m.registry.find(t.AppThemeServices).reverseThemeType();`,
-    );
+    await inApp(page, async (p) => (await p.find.theme()).reverseThemeType());
     const school = (
       await stack.control<{ coach: { school: Record<string, unknown> } }>('/__test/coach/get', {
         id: COACH_ID,
@@ -202,12 +202,7 @@ describe('picker and composer', () => {
     await backKey(page);
     await composer(page).waitFor({ state: 'detached' });
     await coachCentre(page).waitFor();
-    await inApp(
-      page,
-      '/src/platform/registry.ts',
-      `const t = await import('/src/app/services/app_theme_services.ts');
-       m.registry.find(t.AppThemeServices).reverseThemeType();`,
-    );
+    await inApp(page, async (p) => (await p.find.theme()).reverseThemeType());
   });
 });
 
@@ -220,11 +215,10 @@ describe('sending to friends', () => {
     await composer(page).waitFor();
     const send = composer(page).getByRole('button', { name: '发送给好友' });
     const shareFile = () =>
-      inApp<number[] | null>(
-        page,
-        '/src/platform/temp_directory.ts',
-        "const b = await m.temporaryDirectory.get().read('share.jpg'); return b ? [...b] : null;",
-      );
+      inApp(page, async (p) => {
+        const b = await (await p.load.tempDirectory()).temporaryDirectory.get().read('share.jpg');
+        return b ? [...b] : null;
+      });
 
     // the first while the card is still empty, the second with the loaded card: two images
     const [first] = await Promise.all([page.waitForEvent('download'), send.click()]);
@@ -242,14 +236,20 @@ describe('sending to friends', () => {
     expect([...stored.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
     // a capture without bytes: said, nothing written, the overlay gone
-    await useFake(page, 'capture', 'regionCapture', 'new F.FakeRegionCapture(null)');
+    await inApp(page, async (p) => {
+      const [{ regionCapture }, { FakeRegionCapture }] = await Promise.all([
+        p.load.capture(),
+        p.load.captureFake(),
+      ]);
+      regionCapture.set(new FakeRegionCapture(null));
+    });
     await send.click();
     await toast(page, '图片生成失败').waitFor();
     await overlay(page).waitFor({ state: 'detached' });
     expect(Buffer.from((await shareFile())!).equals(secondBytes)).toBe(true);
 
     // taps on the image actions while one runs are ignored: one capture, one download
-    await inApp(page, '/src/platform/capture.ts', 'm.regionCapture.reset();');
+    await inApp(page, async (p) => (await p.load.capture()).regionCapture.reset());
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     // the later taps land while the first action is still capturing

@@ -1,34 +1,15 @@
 // The practice screens around the question screen, in Chromium at phone size against the stand-in's
 // sample bank: special training, favourites and mistakes, the tips before practice, the exam papers,
 // the mock-exam result and the score history.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
-import { onController, prepareBank, skipFirstLaunch, waitForStem } from '../testkit/browser/timu_support';
+import { openApp, screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
+import { onTiMu, prepareBank, skipFirstLaunch, waitForStem } from '../testkit/browser/timu_support';
+import { inApp, type NavRecord } from '../testkit/browser/probe';
 import { storedPref } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-
-/** Runs a function body in the app; `imp` imports one of its modules, `args` holds the arguments. */
-function run<T>(page: Page, body: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    `(async () => { const imp = (p) => import(p); const args = ${JSON.stringify(args)}; ${body} })()`,
-  ) as Promise<T>;
-}
-
-const REG = `const { registry } = await imp('/src/platform/registry.ts');`;
-const NAV = `const { nav } = await imp('/src/platform/navigator.ts');`;
-const DB = `${REG} const { AppLocalDbService } = await imp('/src/app/services/app_local_db_service.ts');
-  const db = registry.find(AppLocalDbService);`;
-const USER_ONLY = `const { AppUserService } = await imp('/src/app/services/app_user_service.ts');
-  const user = registry.find(AppUserService);`;
-const USER = `${REG} ${USER_ONLY}`;
+const stack = useStack();
 
 /** A phone with the app started on the sample bank of a region, subject one. */
 async function phone(options: { signedIn?: boolean } = {}): Promise<{ page: Page; log: string[] }> {
@@ -46,19 +27,24 @@ async function phone(options: { signedIn?: boolean } = {}): Promise<{ page: Page
 }
 
 function signIn(page: Page, signedIn: boolean): Promise<void> {
-  return run(
+  return inApp(
     page,
-    `${USER} const { UserBean } = await imp('/src/app/data/model/user_bean.ts');
-    user.userBean = args[0] ? UserBean.fromJson({ YongHuId: 7, NiCheng: '小明' }) : new UserBean();`,
+    async (p, signedIn) => {
+      const { UserBean } = await p.load.userBean();
+      (await p.find.user()).userBean = signedIn
+        ? UserBean.fromJson({ YongHuId: 7, NiCheng: '小明' })
+        : new UserBean();
+    },
     signedIn,
   );
 }
 
 function setDark(page: Page, dark: boolean): Promise<void> {
-  return run(
+  return inApp(
     page,
-    `${REG} const { AppThemeServices } = await imp('/src/app/services/app_theme_services.ts');
-    registry.find(AppThemeServices).themeType = args[0] ? 1 : 0;`,
+    async (p, dark) => {
+      (await p.find.theme()).themeType = dark ? 1 : 0;
+    },
     dark,
   );
 }
@@ -75,11 +61,12 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** Starts a stack of pages: the first replaces everything, the others are pushed. */
 async function openPages(page: Page, ...pages: [string, unknown?][]): Promise<void> {
-  await run(
+  await inApp(
     page,
-    `${NAV} const { closeAllDialogs } = await imp('/src/platform/dialog_host.ts');
-    closeAllDialogs();
-    args[0].forEach(([name, arg], i) => void (i === 0 ? nav().offAll(name, arg) : nav().push(name, arg)));`,
+    async (p, pages) => {
+      (await p.load.dialogHost()).closeAllDialogs();
+      pages.forEach(([name, arg], i) => void (i === 0 ? p.nav().offAll(name, arg) : p.nav().push(name, arg)));
+    },
     pages,
   );
   await shown(page, pages[pages.length - 1][0]);
@@ -92,27 +79,33 @@ async function shown(page: Page, name: string): Promise<void> {
 }
 
 function routeStack(page: Page): Promise<string[]> {
-  return run(page, `${NAV} return nav().stack.map((e) => e.name);`);
+  return inApp(page, (p) => p.nav().stack.map((e) => e.name));
 }
 
-function lastNavigation(page: Page): Promise<{ kind: string; name?: string; arguments?: unknown }> {
-  return run(page, `${NAV} const h = nav().history.at(-1); return JSON.parse(JSON.stringify(h));`);
+function lastNavigation(page: Page): Promise<NavRecord> {
+  return inApp(page, (p) => JSON.parse(JSON.stringify(p.nav().history.at(-1))) as NavRecord);
 }
 
 function sql<T = Record<string, unknown>>(page: Page, statement: string, ...bind: unknown[]): Promise<T[]> {
-  return run(page, `${DB} return db.database.database.query(args[0], args[1]);`, statement, bind);
+  return inApp(page, (p, a) => p.dbQuery(a.statement, a.bind), { statement, bind }) as Promise<T[]>;
 }
 
 const KEYS = `course = 'kemu1' and carType = 'car'`;
 
 /** Applying questions of the selection, by sort number. */
 async function selectionQuestions(page: Page): Promise<{ questionId: number; answer: number }[]> {
-  return run(
-    page,
-    `${DB} ${USER_ONLY}
-    const rows = await db.questionDao.findQuestionsByCarTypeCourseAreaCode('kemu1', 'car', user.modelRegionBean.remoteAreaCode);
-    return rows.sort((a, b) => a.sno - b.sno).map((r) => ({ questionId: r.questionId, answer: r.answer }));`,
-  );
+  return inApp(page, async (p) => {
+    const db = await p.find.localDb();
+    const user = await p.find.user();
+    const rows = await db.questionDao.findQuestionsByCarTypeCourseAreaCode(
+      'kemu1',
+      'car',
+      user.modelRegionBean.remoteAreaCode!,
+    );
+    return rows
+      .sort((a, b) => a.sno! - b.sno!)
+      .map((r) => ({ questionId: r.questionId!, answer: r.answer! }));
+  });
 }
 
 /** Writes answer and favourite columns of stored questions. */
@@ -120,15 +113,17 @@ function setRows(
   page: Page,
   changes: { questionId: number; userAnswer?: number | null; favorite?: number | null }[],
 ) {
-  return run(
+  return inApp(
     page,
-    `${DB}
-    for (const c of args[0]) {
-      const [row] = await db.questionDao.findQuestionsByQuestionIdList([c.questionId]);
-      if ('userAnswer' in c) row.userAnswer = c.userAnswer;
-      if ('favorite' in c) row.favorite = c.favorite;
-      await db.questionDao.updateQuestion(row);
-    }`,
+    async (p, changes) => {
+      const db = await p.find.localDb();
+      for (const c of changes) {
+        const [row] = await db.questionDao.findQuestionsByQuestionIdList([c.questionId]);
+        if ('userAnswer' in c) row.userAnswer = c.userAnswer ?? null;
+        if ('favorite' in c) row.favorite = c.favorite ?? null;
+        await db.questionDao.updateQuestion(row);
+      }
+    },
     changes,
   );
 }
@@ -144,17 +139,20 @@ async function count(page: Page, where: string): Promise<number> {
 }
 
 function remoteArea(page: Page): Promise<number> {
-  return run(page, `${USER} return user.modelRegionBean.remoteAreaCode;`);
+  return inApp(page, async (p) => (await p.find.user()).modelRegionBean.remoteAreaCode!);
 }
 
 /** Answers the current question of the question screen, right or wrong, and waits for its cell. */
 async function answerCurrent(page: Page, right: boolean): Promise<void> {
-  await onController(
+  await onTiMu(
     page,
-    `const p = c.currentTiMuIndex.value;
-    const bean = c.getTiMuByQuestionIndex(p);
-    const answer = c.questionList[p].answer;
-    return c.recordUserAnswer(bean, ${right} ? answer : (answer === 16 ? 32 : 16));`,
+    async (c, right) => {
+      const p = c.currentTiMuIndex.value;
+      const bean = c.getTiMuByQuestionIndex(p);
+      const answer = c.questionList[p].answer;
+      await c.recordUserAnswer(bean, right ? answer! : answer === 16 ? 32 : 16);
+    },
+    right,
   );
 }
 
@@ -175,7 +173,7 @@ async function leaveTiMu(page: Page): Promise<void> {
 async function timuArguments(page: Page): Promise<{ id: number; tiMuCategoryType: number }> {
   await shown(page, '/timu');
   await waitForStem(page);
-  return onController(page, 'return { ...c.tiMuViewRouteArguments, count: c.questionCount.value };');
+  return onTiMu(page, (c) => ({ ...c.tiMuViewRouteArguments, count: c.questionCount.value }));
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
@@ -195,12 +193,7 @@ describe('special training', () => {
     const st = routePage(page, '/special_training');
     await st.locator('.top-button').nth(1).waitFor();
     const area = await remoteArea(page);
-    const tagList = () =>
-      run<{ id: number; title: string; count: number }[]>(
-        page,
-        `${REG} const m = await imp('/src/app/modules/SpecialTraining/controllers/special_training_controller.ts');
-        return registry.find(m.SpecialTrainingController).tagList.value;`,
-      );
+    const tagList = () => inApp(page, async (p) => (await p.find.specialTraining()).tagList.value);
     // each tag joins the list as its count arrives: wait for every one its button announces
     const announced = await st.locator('.top-button[data-type="tag"] .top-subtitle').textContent();
     const tagTotal = Number(/^共(\d+)项$/.exec((announced ?? '').trim())?.[1]);
@@ -356,8 +349,10 @@ describe('tips before sequential practice', () => {
     expect(await timuArguments(page)).toMatchObject({ id: -1, tiMuCategoryType: 2 });
     await expect.poll(() => storedPref(page, 'key_ji_qiao_1_has_done')).toBe('b1');
     await answerCurrent(page, false);
-    await onController(page, 'c.jumpPageTo(3);');
-    await expect.poll(() => onController(page, 'return c.currentTiMuIndex.value;')).toBe(3);
+    await onTiMu(page, (c) => {
+      c.jumpPageTo(3);
+    });
+    await expect.poll(() => onTiMu(page, (c) => c.currentTiMuIndex.value)).toBe(3);
     await answerCurrent(page, false);
     await leaveTiMu(page);
     await shown(page, '/mijuan');
@@ -378,7 +373,7 @@ describe('tips before sequential practice', () => {
     await jq.locator('.restart').click();
     await confirmDialog(page, '重新做题', '重新做题将清除本节做题记录');
     expect(await timuArguments(page)).toMatchObject({ id: -1, tiMuCategoryType: 2 });
-    expect(await onController(page, 'return c.currentTiMuIndex.value;')).toBe(0);
+    expect(await onTiMu(page, (c) => c.currentTiMuIndex.value)).toBe(0);
     expect(await count(page, 'userAnswer is not null and userAnswer != 0')).toBe(0);
     expect(await position()).toEqual([]);
     await expect.poll(() => storedPref(page, 'key_ji_qiao_1_has_done')).toBe('b0');
@@ -402,12 +397,21 @@ describe('mock exam, result and score history', () => {
     const { page } = await phone();
     const area = await remoteArea(page);
     // two earlier exams of this user and selection, and one of someone else
-    await run(
+    await inApp(
       page,
-      `${DB} const { MockExamScore } = await imp('/src/app/data/localdb/entity/mock_exam_score.ts');
-      for (const [yongHuId, score, examTime] of [[7, 96, '2024-05-01 09:00:00'], [7, 97, '2024-05-02 09:00:00'], [8, 100, '2024-05-03 09:00:00']]) {
-        await db.mockExamScoreDao.insertMockExamScore(new MockExamScore({ yongHuId, score, examTime, carType: 'car', course: 'kemu1', areaCode: args[0] }));
-      }`,
+      async (p, areaCode) => {
+        const db = await p.find.localDb();
+        const { MockExamScore } = await p.load.mockExamScore();
+        for (const [yongHuId, score, examTime] of [
+          [7, 96, '2024-05-01 09:00:00'],
+          [7, 97, '2024-05-02 09:00:00'],
+          [8, 100, '2024-05-03 09:00:00'],
+        ] as const) {
+          await db.mockExamScoreDao.insertMockExamScore(
+            new MockExamScore({ yongHuId, score, examTime, carType: 'car', course: 'kemu1', areaCode }),
+          );
+        }
+      },
       area,
     );
 
@@ -417,13 +421,12 @@ describe('mock exam, result and score history', () => {
     expect(await timuArguments(page)).toMatchObject({ id: -1, tiMuCategoryType: 7 });
     expect(await routeStack(page)).toEqual(['/mijuan', '/timu']);
     await answerCurrent(page, true);
-    await onController(page, 'c.jumpPageTo(1);');
-    await expect.poll(() => onController(page, 'return c.currentTiMuIndex.value;')).toBe(1);
+    await onTiMu(page, (c) => {
+      c.jumpPageTo(1);
+    });
+    await expect.poll(() => onTiMu(page, (c) => c.currentTiMuIndex.value)).toBe(1);
     await answerCurrent(page, false);
-    const expected = await onController<number>(
-      page,
-      'return Math.trunc(c.right.value * (100 / c.questionCount.value));',
-    );
+    const expected = await onTiMu(page, (c) => Math.trunc(c.right.value * (100 / c.questionCount.value)));
 
     await routePage(page, '/timu').getByTestId('hand-in').click();
     await page.getByTestId('mock-exam-dialog').getByTestId('hand-in').click();
@@ -441,7 +444,9 @@ describe('mock exam, result and score history', () => {
     await result.locator('.action', { hasText: '回顾错题' }).click();
     await shown(page, '/collectionmistake');
     expect(await routePage(page, '/collectionmistake').locator('.bar-title').textContent()).toBe('我的错题');
-    await run(page, `${NAV} nav().back();`);
+    await inApp(page, (p) => {
+      p.nav().back();
+    });
     await shown(page, '/mock_result');
 
     // the score history lists the new exam after the earlier ones

@@ -1,18 +1,13 @@
 // Every route's code loads on its first opening, each in a fresh profile so that nothing is cached.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
 import { AppPages } from '@/app/routes/app_pages';
-import { openApp, startStack, type Stack } from '../testkit/browser/harness';
+import { openApp } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { openTiMu, prepareBank } from '../testkit/browser/timu_support';
 import { openRoute, route } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('lazy routes', () => {
   it.each(AppPages.routes.map((r) => r.name).filter((n) => n !== AppPages.initial))(

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AREA_BEIJING, AREA_GUANGDONG } from '../server/bank/questions';
-import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { openApp, screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   dbQuery,
   navHistory,
@@ -14,13 +15,7 @@ import {
   toast,
 } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('the start road', () => {
   it('statement, countdown, guide, vehicle class and region, and the bank of that region on the device', async () => {

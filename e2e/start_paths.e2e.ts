@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { openApp, screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   agreeAndSkip,
   navHistory,
@@ -14,13 +15,7 @@ import {
   toast,
 } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const calls = async (path: string) =>
   (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls[path] ?? 0;

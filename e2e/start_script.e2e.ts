@@ -54,6 +54,8 @@ describe('npm start with a service by settings', () => {
         SERVICE_HOST: service.url,
         SIGNING_KEY: keys.privatePkcs8Base64,
         PORT: String(port),
+        // the test probe drives the app
+        TEST_KIT: '1',
       });
       running.push(started);
       await expect.poll(started.output, { timeout: 60_000 }).toContain('Service:');

@@ -1,87 +1,81 @@
 // The temporary directory on Chromium's origin-private file system: a folder of its own that can be
 // walked, measured and deleted one entry at a time without touching the documents or the database.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startStack, type Stack } from '../testkit/browser/harness';
-import { inApp } from '../testkit/browser/start_support';
+import { describe, expect, it } from 'vitest';
+import { openApp } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
+import { inApp, type Probe } from '../testkit/browser/probe';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-
-const TEMP = '/src/platform/temp_directory.ts';
+const stack = useStack();
 
 // walks like the settings do: every entry listed, files measured, then deleted children first
-const WALK = `
-  const t = m.temporaryDirectory.get();
-  const seen = [];
-  async function walk(e) {
-    if (e.kind === 'file') { seen.push([e.path, await t.size(e)]); return; }
+async function walk(p: Probe): Promise<[string, number | 'dir'][]> {
+  const t = (await p.load.tempDirectory()).temporaryDirectory.get();
+  const seen: [string, number | 'dir'][] = [];
+  async function visit(e: (typeof t)['root']) {
+    if (e.kind === 'file') {
+      seen.push([e.path, await t.size(e)]);
+      return;
+    }
     seen.push([e.path, 'dir']);
-    for (const c of await t.list(e)) await walk(c);
+    for (const c of await t.list(e)) await visit(c);
   }
-  await walk(t.root);
+  await visit(t.root);
   return seen.sort((a, b) => a[0].localeCompare(b[0]));
-`;
+}
 
 describe('temporary directory in the browser', () => {
   it('writes, replaces, walks with sizes and deletes one entry at a time', async () => {
     const { page } = await stack.newPhone();
     await openApp(page, stack);
-    await inApp(
-      page,
-      '/src/platform/documents.ts',
-      'await m.documentsDirectory.get().write("video", "kept.mp4", new Uint8Array(7));',
-    );
+    await inApp(page, async (p) => {
+      await (await p.load.documents()).documentsDirectory.get().write('video', 'kept.mp4', new Uint8Array(7));
+    });
 
-    await inApp(
-      page,
-      TEMP,
-      `const t = m.temporaryDirectory.get();
-       await t.write('share.jpg', new Uint8Array(100));
-       await t.write('share.jpg', new Uint8Array([137, 80, 78, 71, 1]));
-       await t.write('nested/deeper/a.bin', new Uint8Array(2048));`,
-    );
-    expect(await inApp(page, TEMP, WALK)).toEqual([
+    await inApp(page, async (p) => {
+      const t = (await p.load.tempDirectory()).temporaryDirectory.get();
+      await t.write('share.jpg', new Uint8Array(100));
+      await t.write('share.jpg', new Uint8Array([137, 80, 78, 71, 1]));
+      await t.write('nested/deeper/a.bin', new Uint8Array(2048));
+    });
+    expect(await inApp(page, walk)).toEqual([
       ['', 'dir'],
       ['nested', 'dir'],
       ['nested/deeper', 'dir'],
       ['nested/deeper/a.bin', 2048],
       ['share.jpg', 5],
     ]);
-    const shared = await inApp<{ name: string; type: string; head: number[] }>(
-      page,
-      TEMP,
-      `const f = await m.temporaryDirectory.get().file('share.jpg', 'image/png');
-       return { name: f.name, type: f.type, head: [...new Uint8Array(await f.arrayBuffer())].slice(0, 2) };`,
-    );
+    const shared = await inApp(page, async (p) => {
+      const f = (await (
+        await p.load.tempDirectory()
+      ).temporaryDirectory
+        .get()
+        .file('share.jpg', 'image/png'))!;
+      return { name: f.name, type: f.type, head: [...new Uint8Array(await f.arrayBuffer())].slice(0, 2) };
+    });
     expect(shared).toEqual({ name: 'share.jpg', type: 'image/png', head: [137, 80] });
 
     // a folder that still holds something is not removed; children first, then it goes
-    const outcome = await inApp<{ early: string; left: unknown[]; gone: unknown[] }>(
-      page,
-      TEMP,
-      `const t = m.temporaryDirectory.get();
-       let early = 'removed';
-       await t.remove(t.root).catch((e) => { early = e.name; });
-       const left = (await t.list(t.root)).map((e) => e.path).sort();
-       async function del(e) {
-         if (e.kind === 'directory') for (const c of await t.list(e)) await del(c);
-         await t.remove(e);
-       }
-       await del(t.root);
-       await t.remove({ path: 'share.jpg', name: 'share.jpg', kind: 'file' });
-       const gone = await t.list(t.root);
-       await t.write('share.jpg', new Uint8Array(3));
-       return { early, left, gone };`,
-    );
+    const outcome = await inApp(page, async (p) => {
+      const t = (await p.load.tempDirectory()).temporaryDirectory.get();
+      let early = 'removed';
+      await t.remove(t.root).catch((e: Error) => {
+        early = e.name;
+      });
+      const left = (await t.list(t.root)).map((e) => e.path).sort();
+      async function del(e: (typeof t)['root']) {
+        if (e.kind === 'directory') for (const c of await t.list(e)) await del(c);
+        await t.remove(e);
+      }
+      await del(t.root);
+      await t.remove({ path: 'share.jpg', name: 'share.jpg', kind: 'file' });
+      const gone = await t.list(t.root);
+      await t.write('share.jpg', new Uint8Array(3));
+      return { early, left, gone };
+    });
     expect(outcome.early).not.toBe('removed');
     expect(outcome.left).toEqual(['nested', 'share.jpg']);
     expect(outcome.gone).toEqual([]);
-    expect(await inApp(page, TEMP, WALK)).toEqual([
+    expect(await inApp(page, walk)).toEqual([
       ['', 'dir'],
       ['share.jpg', 3],
     ]);
@@ -96,8 +90,8 @@ describe('temporary directory in the browser', () => {
     expect(
       await inApp(
         page,
-        '/src/platform/documents.ts',
-        'return (await m.documentsDirectory.get().read("video", "kept.mp4"))?.length;',
+        async (p) =>
+          (await (await p.load.documents()).documentsDirectory.get().read('video', 'kept.mp4'))?.length,
       ),
     ).toBe(7);
   });
@@ -105,16 +99,17 @@ describe('temporary directory in the browser', () => {
   it('refuses paths that leave the folder', async () => {
     const { page } = await stack.newPhone();
     await openApp(page, stack);
-    const errors = await inApp<string[]>(
-      page,
-      TEMP,
-      `const t = m.temporaryDirectory.get();
-       const out = [];
-       for (const p of ['../documents/x', 'a//b', '/abs', '..', '']) {
-         await t.write(p, new Uint8Array(1)).then(() => out.push('written ' + p), (e) => out.push(e.constructor.name));
-       }
-       return out;`,
-    );
+    const errors = await inApp(page, async (p) => {
+      const t = (await p.load.tempDirectory()).temporaryDirectory.get();
+      const out: string[] = [];
+      for (const path of ['../documents/x', 'a//b', '/abs', '..', '']) {
+        await t.write(path, new Uint8Array(1)).then(
+          () => out.push('written ' + path),
+          (e: Error) => out.push(e.constructor.name),
+        );
+      }
+      return out;
+    });
     expect(errors).toEqual(Array(5).fill('UnsafeFileNameError'));
   });
 });

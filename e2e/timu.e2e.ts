@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { screenshot } from '../testkit/browser/harness';
+import { inApp } from '../testkit/browser/probe';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   dbRows,
   loadApp,
-  onController,
+  onTiMu,
   openTiMu,
   prepareBank,
   skipFirstLaunch,
   waitForStem,
 } from '../testkit/browser/timu_support';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- modules of the running app, untyped here
-type AppModule = Record<string, any>;
 
 const M = { tag: 0, chapter: 1, all: 2, quick500: 3, myCollection: 4, myMistake: 5, mockExam: 7, free: 8 };
 const RIGHT = 'rgb(47, 191, 121)';
@@ -21,13 +20,7 @@ const GREY = 'rgb(235, 235, 235)';
 /** WRONG as the controller holds it (ARGB) */
 const WRONG_ARGB = 0xffd4237a;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 interface Phone {
   page: Page;
@@ -63,12 +56,19 @@ interface Shown {
 
 /** The question on screen, as the controller holds it. */
 function shown(page: Page): Promise<Shown> {
-  return onController(
-    page,
-    `const i = c.currentTiMuIndex.value; const b = c.getTiMuByQuestionIndex(i);
-     return { i, id: c.questionList[i].questionId, answer: b.answer, kind: b.optionType,
-       letters: b.tiMuOptionList.map((o) => o.label), knack: b.knackVoiceTxt ?? null, knackUrl: b.knackVoiceUrl ?? null };`,
-  );
+  return onTiMu(page, (c) => {
+    const i = c.currentTiMuIndex.value;
+    const b = c.getTiMuByQuestionIndex(i);
+    return {
+      i,
+      id: c.questionList[i].questionId!,
+      answer: b.answer ?? 0,
+      kind: b.optionType!,
+      letters: b.tiMuOptionList.map((o) => o.label ?? ''),
+      knack: b.knackVoiceTxt ?? null,
+      knackUrl: b.knackVoiceUrl ?? null,
+    };
+  });
 }
 
 const inAnswer = (q: Shown, letter: string) => ((q.answer >> 4) & (1 << 'ABCDEFGH'.indexOf(letter))) !== 0;
@@ -114,7 +114,13 @@ async function swipeLeft(page: Page): Promise<void> {
 /** Pages through the visit until the question on screen is of a kind (0 judge, 1 single, 2 multiple). */
 async function findKind(page: Page, kind: number, from = 0): Promise<Shown> {
   for (let i = from; i < from + 30; i++) {
-    await onController(page, `c.jumpPageTo(${i});`);
+    await onTiMu(
+      page,
+      (c, a) => {
+        c.jumpPageTo(a);
+      },
+      i,
+    );
     await page.waitForFunction(
       (n) => document.querySelector(`.timu-page[data-page="${n}"] .option`) !== null,
       i,
@@ -132,23 +138,13 @@ async function findKind(page: Page, kind: number, from = 0): Promise<Shown> {
  */
 async function untilWrongSettled(page: Page, i: number): Promise<void> {
   await expect
-    .poll(() => onController(page, `return c.answerCardItemStyleList.value[${i}].value.backgroundColor;`))
+    .poll(() => onTiMu(page, (c, a) => c.answerCardItemStyleList.value[a].value.backgroundColor, i))
     .toBe(WRONG_ARGB);
 }
 
 async function storedQuestion(page: Page, id: number): Promise<{ userAnswer: unknown; favorite: unknown }> {
   const [row] = await dbRows(page, `SELECT userAnswer, favorite FROM Question WHERE questionId = ${id}`);
   return row as { userAnswer: unknown; favorite: unknown };
-}
-
-function settings(page: Page, body: string): Promise<void> {
-  return page.evaluate(async (fn) => {
-    const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
-    const { registry } = await imp('/src/platform/registry.ts');
-    const { AppUserService } = await imp('/src/app/services/app_user_service.ts');
-    const { AppThemeServices } = await imp('/src/app/services/app_theme_services.ts');
-    new Function('user', 'theme', fn)(registry.find(AppUserService), registry.find(AppThemeServices));
-  }, body);
 }
 
 const pageErrors = (p: Phone) =>
@@ -174,11 +170,7 @@ describe('the question screen in Chromium', () => {
     expect(await circleBackground(page, single.i, rightLetter(single))).toBe(RIGHT);
     await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
     // the tip follows the pause
-    const played = () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __tts: { spoken: string[] }; __remote: { played: string[] } };
-        return [...w.__tts.spoken, ...w.__remote.played];
-      });
+    const played = () => inApp(page, (p) => [...p.fakes.tts!.spoken, ...p.fakes.remote!.played]);
     await expect.poll(played).toHaveLength(1);
     if (single.knackUrl) expect((await played())[0]).toMatch(new RegExp(single.knackUrl + '$'));
     else expect(await played()).toEqual([single.knack]);
@@ -217,14 +209,12 @@ describe('the question screen in Chromium', () => {
     await option(page, fav.i, wrongLetter(fav)).click();
     await page.waitForTimeout(300);
     expect((await shown(page)).i).toBe(fav.i);
-    expect(
-      await onController(page, `return c.getTiMuByQuestionIndex(${fav.i}).userAnswer ?? null;`),
-    ).toBeNull();
+    expect(await onTiMu(page, (c, a) => c.getTiMuByQuestionIndex(a).userAnswer ?? null, fav.i)).toBeNull();
     await screenshot(page, 'timu-light-memorize');
     await testId(page, 'memorize').click();
 
     // what the database holds: both answers, the favourite (its write runs after the toast)
-    await onController(page, 'return c.whenFavoritesWritten();');
+    await onTiMu(page, (c) => c.whenFavoritesWritten());
     expect(await storedQuestion(page, judge.id)).toMatchObject({ userAnswer: judge.answer });
     expect((await storedQuestion(page, single.id)).userAnswer).not.toBe(single.answer);
     expect((await storedQuestion(page, single.id)).userAnswer).not.toBeNull();
@@ -244,7 +234,7 @@ describe('the question screen in Chromium', () => {
     expect(await circleBackground(page, q.i, right[0])).toBe(RIGHT);
     await page.locator(`.timu-page[data-page="${q.i}"] .submit`).click();
     await toast(page, '至少选择两个选项').waitFor();
-    expect(await onController(page, `return c.yida.value;`)).toBe(0);
+    expect(await onTiMu(page, (c) => c.yida.value)).toBe(0);
 
     await option(page, q.i, wrong).click();
     await page.locator(`.timu-page[data-page="${q.i}"] .submit`).click();
@@ -256,7 +246,7 @@ describe('the question screen in Chromium', () => {
       .poll(async () => (await storedQuestion(page, q.id)).userAnswer)
       .toBe((16 << 'ABCDEFGH'.indexOf(right[0])) | (16 << 'ABCDEFGH'.indexOf(wrong)));
 
-    await settings(page, 'theme.reverseThemeType();');
+    await inApp(page, async (p) => (await p.find.theme()).reverseThemeType());
     await expect
       .poll(() => testId(page, 'bottom-panel').evaluate((el) => getComputedStyle(el).backgroundColor))
       // black87 over the night page, opaque: the explanation never shows through the card
@@ -265,7 +255,7 @@ describe('the question screen in Chromium', () => {
     await testId(page, 'position').click();
     await page.waitForTimeout(400);
     await screenshot(page, 'timu-dark-card');
-    await settings(page, 'theme.reverseThemeType();');
+    await inApp(page, async (p) => (await p.find.theme()).reverseThemeType());
     expect(pageErrors(phone)).toEqual([]);
   });
 
@@ -273,7 +263,7 @@ describe('the question screen in Chromium', () => {
     const phone = await phoneOn(M.mockExam);
     const { page } = phone;
     // the service's paper, less the questions this region's bank does not hold
-    const count = await onController<number>(page, 'return c.questionCount.value;');
+    const count = await onTiMu(page, (c) => c.questionCount.value);
     expect(count).toBeGreaterThan(10);
     await waitPosition(page, `1/${count}`);
     expect(await testId(page, 'memorize').count()).toBe(0);
@@ -285,9 +275,7 @@ describe('the question screen in Chromium', () => {
     const q = await shown(page);
     await option(page, 0, wrongLetter(q)).click();
     await expect.poll(() => testId(page, 'wrong-count').textContent()).toBe('1');
-    const spoken = await page.evaluate(
-      () => (window as unknown as { __tts: { spoken: string[] } }).__tts.spoken,
-    );
+    const spoken = await inApp(page, (p) => p.fakes.tts!.spoken);
     expect(spoken).toEqual([]);
     await testId(page, 'favorite').click();
     await expect
@@ -303,7 +291,7 @@ describe('the question screen in Chromium', () => {
   it('favourites and mistakes write only while their removal is on', async () => {
     const phone = await phoneOn(M.all);
     const { page } = phone;
-    await settings(page, 'user.changeToNext();');
+    await inApp(page, async (p) => (await p.find.user()).changeToNext());
     const a = await findKind(page, 0);
     await option(page, a.i, wrongLetter(a)).click();
     await testId(page, 'favorite').click();
@@ -325,7 +313,7 @@ describe('the question screen in Chromium', () => {
     await option(page, 0, rightLetter(a)).click();
     await expect.poll(() => testId(page, 'right-count').textContent()).toBe('1');
     expect(await storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong });
-    await settings(page, 'user.changeCuoTiRightRemove();');
+    await inApp(page, async (p) => (await p.find.user()).changeCuoTiRightRemove());
     await reopen(page, M.myMistake);
     await option(page, 0, rightLetter(a)).click();
     await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: a.answer, favorite: 1 });
@@ -337,7 +325,7 @@ describe('the question screen in Chromium', () => {
     await page.locator('.app-page[data-route="/timu"]').waitFor({ state: 'detached' });
 
     // favourites, removal on: any answer takes the question out of the favourites
-    await settings(page, 'user.changeCollectRightRemove();');
+    await inApp(page, async (p) => (await p.find.user()).changeCollectRightRemove());
     await reopen(page, M.myCollection);
     await option(page, 0, wrongLetter(a)).click();
     await expect.poll(() => storedQuestion(page, a.id)).toMatchObject({ userAnswer: wrong, favorite: null });
@@ -410,10 +398,12 @@ describe('the question screen in Chromium', () => {
     await openTiMu(page, M.all);
     await toast(page, '题目不存在').waitFor();
     expect(await page.locator('[data-testid="loading-overlay"]').count()).toBe(0);
-    await onController(page, 'c.switchTiMu(1);');
+    await onTiMu(page, (c) => {
+      c.switchTiMu(1);
+    });
     await waitForStem(page);
 
-    await settings(page, 'user.changeFontSize(22);');
+    await inApp(page, async (p) => (await p.find.user()).changeFontSize(22));
     await testId(page, 'memorize').click();
     const body = page.locator(
       '.timu-page[data-page="1"] .jiexi[data-title="题目解析"] [data-testid="jiexi-body"]',
@@ -428,7 +418,7 @@ describe('the question screen in Chromium', () => {
           .evaluate((el) => getComputedStyle(el).fontWeight),
       ),
     ).toBeGreaterThanOrEqual(700);
-    await settings(page, 'user.changeFontSize(17);');
+    await inApp(page, async (p) => (await p.find.user()).changeFontSize(17));
   });
 });
 
@@ -442,10 +432,8 @@ describe('explanations and sounds in Chromium', () => {
 
   it('explanation HTML keeps its formatting and loses scripts, handlers and javascript: links', async () => {
     const page = await devPage();
-    const out = await page.evaluate(async () => {
-      const m = await (new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>)(
-        '/src/app/modules/timu/components/explain_html.ts',
-      );
+    const out = await inApp(page, async (p) => {
+      const m = await p.load.explainHtml();
       const html = m.sanitizeExplainHtml(
         '<p onclick="alert(1)">看<b>标志</b><i>再</i><span style="color: red; position: fixed">走</span></p>' +
           '<script>window.__hit = 1</script><img src=x onerror="window.__hit = 2">' +
@@ -478,10 +466,8 @@ describe('explanations and sounds in Chromium', () => {
 
   it('the right and wrong sounds are made and start playing', async () => {
     const page = await devPage();
-    await page.evaluate(async () => {
-      const audio = await (new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>)(
-        '/src/platform/audio.ts',
-      );
+    await inApp(page, async (p) => {
+      const audio = await p.load.audio();
       const player = new audio.HtmlSoundPlayer('assets/');
       const results: string[] = [];
       (window as unknown as { results: string[] }).results = results;

@@ -1,7 +1,8 @@
 // The answer card of a 3,000-question visit in Chromium at phone size: only the rows in view are
 // drawn, and cells at both ends are reached by scrolling, tapped and coloured.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import { largeSelection } from '../testkit/browser/large_bank';
 import {
   CELL,
@@ -18,13 +19,7 @@ import {
 
 const SIZE = 3000;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
 
 describe('the answer card of 3,000 questions', () => {
   it('draws only what shows; cells at both ends are scrolled to, tapped and coloured', async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   CELL,
   Mode,
@@ -15,7 +16,7 @@ import {
   dbRows,
   loadApp,
   navHistory,
-  onController,
+  onTiMu,
   openTiMu,
   prepareBank,
   pressBack,
@@ -25,13 +26,7 @@ import {
   waitForStem,
 } from './timu_exam_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const LEAVE = '确认要结束练习吗?';
 const RESTART = '重新做题将清除本节做题记录';
@@ -65,7 +60,9 @@ describe('the mock exam', () => {
     await screenshot(page, 'timu-exam-1-mock-exam');
 
     // a fast clock: three seconds before the end
-    await onController(page, 'c.remainingSeconds = 3;');
+    await onTiMu(page, (c) => {
+      c.remainingSeconds = 3;
+    });
     await mockDialog(page).waitFor({ timeout: 10_000 });
     await expect(clockText(page)).resolves.toBe('00:45:01');
     const c = await counts(page);
@@ -166,13 +163,18 @@ describe('answers and the answer card at the ends of a visit', () => {
     await answerSeveral(page, 2);
     const before = await counts(page);
     // the last answer: tap it and "交卷" in one go, well inside its one-second pause
-    const i = await onController<number>(page, 'return c.currentTiMuIndex.value;');
-    const picked = await onController<{ letters: string[]; multiple: boolean }>(
+    const i = await onTiMu(page, (c) => c.currentTiMuIndex.value);
+    const picked = await onTiMu(
       page,
-      `const b = c.getTiMuByQuestionIndex(${i});
-       const answer = c.questionList[${i}].answer ?? b.answer;
-       return { letters: b.tiMuOptionList.filter((o) => (answer & o.value) !== 0).map((o) => o.label),
-         multiple: b.optionType === 2 };`,
+      (c, at) => {
+        const b = c.getTiMuByQuestionIndex(at);
+        const answer = c.questionList[at].answer ?? b.answer ?? 0;
+        return {
+          letters: b.tiMuOptionList.filter((o) => (answer & o.value) !== 0).map((o) => o.label),
+          multiple: b.optionType === 2,
+        };
+      },
+      i,
     );
     const gap = await page.evaluate(
       async ({ i, letters, multiple }) => {
@@ -206,10 +208,14 @@ describe('answers and the answer card at the ends of a visit', () => {
     for (const mode of [Mode.mockExam, Mode.all]) {
       await open(page, mode);
       // two answers, then a wrong one on the first page, which stays current and takes its colour
-      await onController(page, 'c.jumpPageTo(1);');
+      await onTiMu(page, (c) => {
+        c.jumpPageTo(1);
+      });
       await expect.poll(() => currentIndex(page)).toBe(1);
       await answerSeveral(page, 2);
-      await onController(page, 'c.jumpPageTo(0);');
+      await onTiMu(page, (c) => {
+        c.jumpPageTo(0);
+      });
       await expect.poll(() => currentIndex(page)).toBe(0);
       await answerCurrentAs(page, false);
       await byTestId(page, 'position').click();

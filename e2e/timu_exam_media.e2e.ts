@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { bankSampleQuestions } from '../server/bank/data';
-import { screenshot, startStack, type Stack } from '../testkit/browser/harness';
+import { screenshot } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   Mode,
   byTestId,
@@ -11,7 +12,7 @@ import {
   currentPage,
   documentFiles,
   loadApp,
-  onController,
+  onTiMu,
   openTiMu,
   prepareBank,
   skipFirstLaunch,
@@ -20,13 +21,7 @@ import {
 } from './timu_exam_support';
 import { storedPref } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 async function phoneWithBank(): Promise<{ page: Page; consoleLines: string[] }> {
   const { page, consoleLines } = await stack.newPhone();
@@ -130,12 +125,19 @@ describe('question media', () => {
     const withPicture = bankSampleQuestions()
       .filter((q) => q.Course === 'kemu1' && q.detail.MediaType === 1)
       .map((q) => q.Id);
-    const at = await onController<number>(
+    const at = await onTiMu(
       page,
-      `return c.questionList.findIndex((r) => ${JSON.stringify(withPicture)}.includes(r.questionId));`,
+      (c, ids) => c.questionList.findIndex((r) => ids.includes(r.questionId!)),
+      withPicture,
     );
     expect(at).toBeGreaterThanOrEqual(0);
-    await onController(page, `c.jumpPageTo(${at});`);
+    await onTiMu(
+      page,
+      (c, a) => {
+        c.jumpPageTo(a);
+      },
+      at,
+    );
     await expect.poll(() => currentIndex(page)).toBe(at);
     const picture = page.locator(`.timu-page[data-page="${at}"] [data-testid="question-picture"]`);
     await picture.waitFor();
@@ -189,7 +191,9 @@ describe('question media', () => {
     await screenshot(page, 'timu-exam-8-video');
 
     // the page that leaves the screen goes silent and stops
-    await onController(page, 'c.jumpPageTo(1);');
+    await onTiMu(page, (c) => {
+      c.jumpPageTo(1);
+    });
     await expect.poll(() => currentIndex(page)).toBe(1);
     await expect
       .poll(async () =>

@@ -1,29 +1,17 @@
 // Helpers of the question-screen browser tests: the visible page, answering, the controller's
 // clock and counts, the open dialogs and the app's navigation requests.
 import type { Page } from 'playwright-core';
-import { onController } from '../testkit/browser/timu_support';
+import { inApp, onTiMu, untilApp, type NavRecord } from '../testkit/browser/probe';
 
 export {
   dbRows,
   loadApp,
-  onController,
+  onTiMu,
   openTiMu,
   prepareBank,
   skipFirstLaunch,
   waitForStem,
 } from '../testkit/browser/timu_support';
-
-/** Waits until a body run on the controller (`c`) returns true. */
-async function untilController(page: Page, body: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await onController<boolean>(page, body))) {
-    if (Date.now() > end) throw new Error('timed out waiting for: ' + body);
-    await page.waitForTimeout(50);
-  }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- modules of the running app, untyped here
-type AppModule = Record<string, any>;
 
 export const timuRoute = (page: Page) => page.locator('.app-page[data-route="/timu"]');
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -40,18 +28,15 @@ export const Mode = {
 } as const;
 
 export async function currentIndex(page: Page): Promise<number> {
-  return onController<number>(page, 'return c.currentTiMuIndex.value;');
+  return onTiMu(page, (c) => c.currentTiMuIndex.value);
 }
 
 export async function counts(page: Page): Promise<{ yida: number; right: number; count: number }> {
-  return onController(
-    page,
-    'return { yida: c.yida.value, right: c.right.value, count: c.questionCount.value };',
-  );
+  return onTiMu(page, (c) => ({ yida: c.yida.value, right: c.right.value, count: c.questionCount.value }));
 }
 
 export async function clockText(page: Page): Promise<string> {
-  return onController(page, 'return c.hours.value + ":" + c.minute.value + ":" + c.seconds.value;');
+  return onTiMu(page, (c) => `${c.hours.value}:${c.minute.value}:${c.seconds.value}`);
 }
 
 /** The page of the current question. */
@@ -72,7 +57,7 @@ export async function answerCurrent(page: Page): Promise<number> {
     await p.locator('.option').nth(1).click();
     await submit.click();
   }
-  await untilController(page, `return c.questionList[${i}]?.userAnswer !== null;`);
+  await untilApp(page, async (p, i) => (await p.find.timu()).questionList[i]?.userAnswer !== null, i, 10_000);
   return i;
 }
 
@@ -81,19 +66,19 @@ export async function answerCurrent(page: Page): Promise<number> {
  * wrong one, the spoken tip): a right answer raises the right count, a wrong one colours its cell.
  */
 async function untilAnswerSettled(page: Page, i: number, rightBefore: number): Promise<void> {
-  const wrongColor = await page.evaluate(async () => {
-    // built from text, so that no test runner rewrites the import
-    const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
-    const m = await imp('/src/app/modules/timu/models/timu_category_type.ts');
-    return m.ResultColor.wrongColor as number;
-  });
-  await untilController(
+  await untilApp(
     page,
-    `const row = c.questionList[${i}];
-     const correct = row.answer ?? c.getTiMuByQuestionIndex(${i}).answer;
-     return row.userAnswer === correct
-       ? c.right.value === ${rightBefore + 1}
-       : c.answerCardItemStyleList.value[${i}].value.backgroundColor === ${wrongColor};`,
+    async (p, { i, rightBefore }) => {
+      const c = await p.find.timu();
+      const { ResultColor } = await p.load.timuCategoryType();
+      const row = c.questionList[i];
+      const correct = row.answer ?? c.getTiMuByQuestionIndex(i).answer;
+      return row.userAnswer === correct
+        ? c.right.value === rightBefore + 1
+        : c.answerCardItemStyleList.value[i].value.backgroundColor === ResultColor.wrongColor;
+    },
+    { i, rightBefore },
+    10_000,
   );
 }
 
@@ -103,23 +88,19 @@ export async function answerSeveral(page: Page, n: number): Promise<void> {
     const { right } = await counts(page);
     const i = await answerCurrent(page);
     await untilAnswerSettled(page, i, right);
-    if ((await currentIndex(page)) === i) await onController(page, `c.jumpPageTo(${i + 1});`);
-    await untilController(page, `return c.currentTiMuIndex.value === ${i + 1};`);
+    if ((await currentIndex(page)) === i) await onTiMu(page, (c, next) => c.jumpPageTo(next), i + 1);
+    await untilApp(
+      page,
+      async (p, next) => (await p.find.timu()).currentTiMuIndex.value === next,
+      i + 1,
+      10_000,
+    );
   }
 }
 
 /** Every navigation request of the app so far. */
-export function navHistory(page: Page): Promise<{ kind: string; name?: string; arguments?: unknown }[]> {
-  return page.evaluate(async () => {
-    // built from text, so that no test runner rewrites the import
-    const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
-    const { nav } = await imp('/src/platform/navigator.ts');
-    return nav().history.map((h: { kind: string; name?: string; arguments?: unknown }) => ({
-      kind: h.kind,
-      name: h.name,
-      arguments: JSON.parse(JSON.stringify(h.arguments ?? null)),
-    }));
-  });
+export function navHistory(page: Page): Promise<NavRecord[]> {
+  return inApp(page, (p) => p.navHistory());
 }
 
 /** The two-button confirmation with this text, and its buttons. */
@@ -142,12 +123,7 @@ export async function tapOutside(page: Page): Promise<void> {
 
 /** The app's back key. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // built from text, so that no test runner rewrites the import
-    const imp = new Function('p', 'return import(p)') as (p: string) => Promise<AppModule>;
-    const { backPress } = await imp('/src/platform/back_press.ts');
-    backPress.dispatch();
-  });
+  await inApp(page, async (p) => (await p.load.backPress()).backPress.dispatch());
 }
 
 /** Files of a folder of the documents directory (origin-private file system). */
@@ -168,19 +144,22 @@ export function documentFiles(page: Page, folder: string): Promise<string[]> {
 
 /** Answers the current question right or wrong by tapping its options (and "确定" for a multiple choice). */
 export async function answerCurrentAs(page: Page, right: boolean): Promise<number> {
-  const pick = await onController<{ i: number; letters: string[]; multiple: boolean }>(
+  const pick = await onTiMu(
     page,
-    `const i = c.currentTiMuIndex.value;
-     const b = c.getTiMuByQuestionIndex(i);
-     const answer = c.questionList[i].answer ?? b.answer;
-     const opts = b.tiMuOptionList;
-     const has = (o) => (answer & o.value) !== 0;
-     const multiple = b.optionType === 2;
-     let picked;
-     if (${right}) picked = opts.filter(has);
-     else if (!multiple) picked = [opts.find((o) => !has(o))];
-     else picked = opts.filter(has).length === opts.length ? opts.slice(0, 2) : opts;
-     return { i, letters: picked.map((o) => o.label), multiple };`,
+    (c, right) => {
+      const i = c.currentTiMuIndex.value;
+      const b = c.getTiMuByQuestionIndex(i);
+      const answer = c.questionList[i].answer ?? b.answer ?? 0;
+      const opts = b.tiMuOptionList;
+      const has = (o: (typeof opts)[number]) => (answer & o.value) !== 0;
+      const multiple = b.optionType === 2;
+      let picked: typeof opts;
+      if (right) picked = opts.filter(has);
+      else if (!multiple) picked = [opts.find((o) => !has(o))!];
+      else picked = opts.filter(has).length === opts.length ? opts.slice(0, 2) : opts;
+      return { i, letters: picked.map((o) => o.label), multiple };
+    },
+    right,
   );
   const p = await currentPage(page);
   for (const letter of pick.letters) await p.locator(`[data-option="${letter}"]`).click();

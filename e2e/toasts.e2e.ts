@@ -1,16 +1,10 @@
 // Toasts asked in one tick reach the screen one after another, each for its own time.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { describe, expect, it } from 'vitest';
+import { useStack } from '../testkit/browser/use_stack';
 import { login, mine, returningPhone, tab, typeInto } from '../testkit/browser/home_steps';
 import { toast } from '../testkit/browser/start_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('toasts', () => {
   it('a ten-digit phone on the login screen shows "手机号错误", then "请检查信息完整"', async () => {

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   backKey,
   entry,
@@ -31,15 +31,10 @@ import {
 } from './video_steps';
 
 const SKILL_PATH = '/api/SkillVideo/GetSkillVideoWithPager';
-let stack: Stack;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack();
 });
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const fileOf = (src: string) => new URL(src).pathname;
 

@@ -1,7 +1,7 @@
 // The app's dev server pointed at a stand-in service, shared by `npm start` and the browser tests.
 import { generateKeyPairSync } from 'node:crypto';
 import path from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -22,12 +22,31 @@ export interface DevServerOptions {
   serviceUrl: string;
   /** tests: no hot reload, errors only */
   quiet?: boolean;
+  /** serves the browser-test kit (its probe reaches into the app): test runs only */
+  testKit?: boolean;
+}
+
+/** Answers 404 for the browser-test kit, so that only a test run's server hands out its probe. */
+function withoutTestKit(): Plugin {
+  return {
+    name: 'app:without-test-kit',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? '';
+        if (url.startsWith('/testkit/') || url.startsWith(`/@fs${ROOT}/testkit/`)) {
+          res.statusCode = 404;
+          res.end();
+        } else next();
+      });
+    },
+  };
 }
 
 /** Creates (does not start) the dev server; the app reaches the service through its proxy. */
 export function createAppDevServer(options: DevServerOptions): Promise<ViteDevServer> {
-  const { port, env, serviceUrl, quiet } = options;
+  const { port, env, serviceUrl, quiet, testKit } = options;
   return createServer({
+    plugins: testKit ? [] : [withoutTestKit()],
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
     ...(quiet ? { logLevel: 'error' as const, clearScreen: false } : {}),

@@ -69,7 +69,12 @@ async function run(): Promise<void> {
   const appUrl = `http://127.0.0.1:${appPort}`;
   // the app calls its own origin; the dev server passes the service paths on
   const env: Record<string, string> = { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: svc.signingKey };
-  const vite = await createAppDevServer({ port: appPort, env, serviceUrl: svc.url });
+  const vite = await createAppDevServer({
+    port: appPort,
+    env,
+    serviceUrl: svc.url,
+    testKit: process.env.TEST_KIT === '1',
+  });
   await vite.listen();
   console.log(
     `\n  App:       ${appUrl}  (open it in a phone-sized window, e.g. 390x844 in the device toolbar)`,

@@ -80,7 +80,7 @@ async function startDevServer(
       VITE_SIGNING_KEY: signingKey,
       ...extraEnv,
     };
-    const vite = await createAppDevServer({ port: vitePort, env, serviceUrl, quiet: true });
+    const vite = await createAppDevServer({ port: vitePort, env, serviceUrl, quiet: true, testKit: true });
     try {
       await vite.listen();
       return { vite, appUrl };

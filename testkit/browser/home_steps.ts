@@ -1,16 +1,8 @@
 // Steps of the home-frame and login browser tests: reaching the home frame, its pages and the login.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, type Stack } from './harness';
-import {
-  agreeAndSkip,
-  inApp,
-  pickDistrict,
-  route,
-  skipChip,
-  statement,
-  toast,
-  writePrefs,
-} from './start_support';
+import { inApp } from './probe';
+import { agreeAndSkip, pickDistrict, route, skipChip, statement, toast, writePrefs } from './start_support';
 
 export const STUDENT = { phone: '13800000001', password: '123456', nickname: '示例学员' };
 export const COACH = { phone: '13800000002', password: '123456', nickname: '示例教练' };
@@ -139,27 +131,20 @@ export async function signInFromMine(page: Page, who: { phone: string; password:
 
 /** The signed-in user's id, as the app holds it. */
 export function signedInId(page: Page): Promise<number | null> {
-  return inApp<number | null>(
-    page,
-    '/src/app/services/app_user_service.ts',
-    `return import('/src/platform/registry.ts').then((r) => r.registry.find(m.AppUserService).userBean.yongHuId ?? null);`,
-  );
+  return inApp(page, async (p) => (await p.find.user()).userBean.yongHuId ?? null);
 }
 
 /** The arguments of the app's latest navigation request, as JSON would carry them. */
 export function lastNavArguments(page: Page): Promise<unknown> {
-  return inApp(page, '/src/platform/navigator.ts', 'return m.nav().history.at(-1).arguments ?? null;');
+  return inApp(page, (p) => p.navHistory().at(-1)?.arguments ?? null);
 }
 
 /** Signs out behind the screens' backs (between the gate checks). */
 export async function forgetUser(page: Page): Promise<void> {
-  await inApp(
-    page,
-    '/src/app/services/app_user_service.ts',
-    `return Promise.all([import('/src/platform/registry.ts'), import('/src/app/data/model/user_bean.ts')]).then(([r, u]) => {
-       r.registry.find(m.AppUserService).userBean = new u.UserBean();
-     });`,
-  );
+  await inApp(page, async (p) => {
+    const { UserBean } = await p.load.userBean();
+    (await p.find.user()).userBean = new UserBean();
+  });
   await writePrefs(page, { key_user_bean: null });
 }
 

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import type { Stack } from './harness';
 import { COACH, returningPhone, signInFromMine, tab } from './home_steps';
-import { inApp, openRoute, route } from './start_support';
+import { openRoute, route } from './start_support';
 
 export const COACH_ID = 2;
 export const picker = (page: Page) => route(page, '/post');
@@ -27,15 +27,6 @@ export async function openPicker(page: Page): Promise<void> {
   await openRoute(page, '/coach');
   await coachCentre(page).getByRole('button', { name: '招生海报' }).click();
   await picker(page).waitFor();
-}
-
-/** Swaps a platform layer of the running app for its fake: `make` builds it from the fake module `F`. */
-export function useFake(page: Page, layer: string, slotName: string, make: string): Promise<void> {
-  return inApp(
-    page,
-    `/src/platform/${layer}.ts`,
-    `const F = await import('/src/platform/${layer}_fake.ts'); m.${slotName}.set(${make});`,
-  );
 }
 
 /** Notes in the page whether the loading overlay ever appears from now on. */

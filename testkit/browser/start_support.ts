@@ -1,47 +1,20 @@
 // Helpers of the start-road browser tests: reading the running app's state and driving its screens.
 import type { Page } from 'playwright-core';
-
-/**
- * Runs `body` (with `m`, the module, and `args`) on a module of the running app: the dev server
- * serves each module at its source path, so the import meets the app's own instance. Sent as text,
- * so the test runner leaves the import alone.
- */
-export async function inApp<T>(page: Page, modulePath: string, body: string, ...args: unknown[]): Promise<T> {
-  const expression = `(async () => {
-    const m = await import(${JSON.stringify(modulePath)});
-    return (async (m, args) => { ${body} })(m, ${JSON.stringify(args)});
-  })()`;
-  return page.evaluate(expression) as Promise<T>;
-}
+import { inApp } from './probe';
 
 /** Every navigation request the app made so far. */
 export function navHistory(page: Page): Promise<{ kind: string; name?: string }[]> {
-  return inApp(
-    page,
-    '/src/platform/navigator.ts',
-    'return m.nav().history.map((h) => ({ kind: h.kind, name: h.name }));',
-  );
+  return inApp(page, (p) => p.navHistory().map(({ kind, name }) => ({ kind, name })));
 }
 
 /** Opens a route once its code is there, so that the page below cannot navigate meanwhile. */
 export function openRoute(page: Page, location: string): Promise<void> {
-  return inApp(
-    page,
-    '/src/platform/navigator.ts',
-    'await m.nav().prefetch(args[0]); void m.nav().push(args[0]);',
-    location,
-  );
+  return inApp(page, (p, l) => p.openRoute(l), location);
 }
 
 /** Rows of a query on the app's question database. */
 export function dbQuery(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return inApp(
-    page,
-    '/src/platform/registry.ts',
-    'const db = await import(args[1]); return m.registry.find(db.AppLocalDbService).database.database.query(args[0]);',
-    sql,
-    '/src/app/services/app_local_db_service.ts',
-  );
+  return inApp(page, (p, statement) => p.dbQuery(statement), sql);
 }
 
 type PrefChange = { key: string; value: string | null };

@@ -16,6 +16,7 @@ import { KeFuDialog } from './ke_fu_dialog';
 import KeFuDialogView from './KeFuDialogView.vue';
 import { SelectImageDialog, SelectImageType } from './select_image_dialog';
 import SelectImageDialogView from './SelectImageDialogView.vue';
+import { drawn, themedRoot } from '@/testing/theme_root';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 
 let env: WidgetEnv;
@@ -55,9 +56,10 @@ describe('Button2Dialog', () => {
   it('shows the title in the primary colour, the text, then "确定" and "取消"', () => {
     const w = mount(Button2DialogView, {
       props: { title: '提示', content: '确定退出登录吗？', done: () => {} },
+      attachTo: themedRoot(),
     });
     expect(w.get('.alert-title').text()).toBe('提示');
-    expect(w.get('.alert-title').attributes('style')).toContain('color: #01A8EE');
+    expect(drawn(w.get('.alert-title').element, 'color')).toBe('#01A8EE');
     expect(w.get('.alert-content').text()).toBe('确定退出登录吗？');
     expect(buttons(w)).toEqual(['确定', '取消']);
   });
@@ -87,8 +89,11 @@ describe('Button2Dialog', () => {
 
   it('follows the primary colour of the theme', async () => {
     env.theme.reverseThemeType();
-    const w = mount(Button2DialogView, { props: { title: 't', content: 'c', done: () => {} } });
-    expect(w.get('.alert-action').attributes('style')).toContain('color: #8BDBFE');
+    const w = mount(Button2DialogView, {
+      props: { title: 't', content: 'c', done: () => {} },
+      attachTo: themedRoot(),
+    });
+    expect(drawn(w.get('.alert-action').element, 'color')).toBe('#8BDBFE');
   });
 });
 
@@ -137,8 +142,8 @@ describe('KeFuDialog', () => {
     [ThemeType.dark, 'rgb(49, 49, 49)'],
   ])('panel colour under brightness %s', async (themeType, colour) => {
     env.theme.themeType = themeType;
-    const w = mount(KeFuDialogView, { props: { done: () => {} } });
-    expect((w.get('.kefu-panel').element as HTMLElement).style.background).toBe(colour);
+    const w = mount(KeFuDialogView, { props: { done: () => {} }, attachTo: themedRoot() });
+    expect(drawn(w.get('.kefu-panel').element, 'backgroundColor')).toBe(colour);
   });
 
   it('"呼叫" closes the panel and dials "tel:" and the hotline', async () => {

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import Input from './Input.vue';
+import { drawn, themedRoot } from '@/testing/theme_root';
 import { startWidgetEnv, stopWidgetEnv } from '@/testing/widget_env';
 
 beforeEach(async () => {
@@ -13,6 +14,7 @@ function field(props: Record<string, unknown> = {}, slots = {}) {
   return mount(Input, {
     props: { labelText: '手机号', prefixIcon: 'phone-o', modelValue: '', ...props },
     slots,
+    attachTo: themedRoot(),
   });
 }
 
@@ -46,9 +48,9 @@ describe('Input', () => {
 
   it('colours label, prefix icon, caret and outline in the primary colour', () => {
     const w = field();
-    expect(w.get('.app-input').attributes('style')).toContain('--input-primary: #01A8EE');
     expect(w.get('.label').text()).toBe('手机号');
-    expect(w.get('.prefix .van-icon-phone-o').attributes('style')).toContain('color: #01A8EE');
+    expect(drawn(w.get('.prefix .van-icon-phone-o').element, 'color')).toBe('#01A8EE');
+    expect(drawn(w.get('.outline').element, 'borderColor')).toBe('#01A8EE');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { SpecialTrainingController } from './controllers/special_training_contro
 import { specialTrainingRoute } from './index';
 import { tagGridRows } from './components/tag_grid';
 import SpecialTrainingView from './views/SpecialTrainingView.vue';
+import { drawn, themedRoot } from '@/testing/theme_root';
 import { bootPractice, fillBank, routeNames, type Bank, type Practice } from '@/testing/practice_fixture';
 
 const bank: Bank = {
@@ -173,7 +174,7 @@ describe('tag grid', () => {
     };
     const c = await open({}, five);
     await loaded(c, 5, 1);
-    const w = mount(SpecialTrainingView);
+    const w = mount(SpecialTrainingView, { attachTo: themedRoot() });
     await vi.waitFor(() => expect(w.findAll('.tag-row')).toHaveLength(3));
     const last = w.findAll('.tag-row')[2];
     expect(last.findAll('.tag-tile:not(.empty)')).toHaveLength(1);
@@ -183,7 +184,8 @@ describe('tag grid', () => {
 
     await w.find('[data-type="chapter"]').trigger('click');
     expect(w.find('[data-type="chapter"]').classes()).toContain('selected');
-    expect(w.find('[data-type="tag"]').attributes('style')).toContain('#9E9E9E');
+    expect(drawn(w.find('[data-type="tag"]').element, 'backgroundColor')).toBe('#9e9e9e');
+    expect(drawn(w.find('[data-type="chapter"]').element, 'backgroundColor')).toBe('#01A8EE');
     expect(w.findAll('.tag-row')).toHaveLength(0);
     expect(w.find('.chapter-card').text()).toContain('共1题');
 

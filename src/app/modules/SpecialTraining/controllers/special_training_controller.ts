@@ -3,6 +3,7 @@ import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/mod
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { CarTypeCourseUtils } from '@/app/utils/car_type_course_utils';
+import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 
@@ -104,10 +105,7 @@ export class SpecialTrainingController {
 
   /** Both routes are pushed, so this page is shown again, unchanged, on the way back. */
   toTraining(item: TrainingItem): void {
-    if (!this.userService.isSignedIn) {
-      void nav().push('/login');
-      return;
-    }
+    if (!requireSignIn()) return;
     void nav().push('/timu', new TiMuViewRouteArguments(item.id, this.currentCategory));
   }
 }

@@ -5,6 +5,7 @@ import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/mod
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { CarTypeCourseUtils } from '@/app/utils/car_type_course_utils';
+import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { Button2Dialog } from '@/app/widgets/button2_dialog';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { nav } from '@/platform/navigator';
@@ -124,10 +125,7 @@ export class JiQiaoBeforeController {
   }
 
   toQuick500(): void {
-    if (!this.userService.isSignedIn) {
-      void nav().replace('/login');
-      return;
-    }
+    if (!requireSignIn('replace')) return;
     void nav().replace('/timu', new TiMuViewRouteArguments(-1, TiMuCategoryType.quick500));
   }
 

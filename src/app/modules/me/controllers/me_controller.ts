@@ -4,6 +4,7 @@ import { UserBean } from '@/app/data/model/user_bean';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
 import { AppUserService } from '@/app/services/app_user_service';
+import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { KeFuDialog } from '@/app/widgets/ke_fu_dialog';
 import { ShareDialog } from '@/app/widgets/share_dialog/share_dialog';
 import { nav } from '@/platform/navigator';
@@ -44,21 +45,13 @@ export class MeController {
     this.scrollController.dispose();
   }
 
-  private get signedIn(): boolean {
-    return this.userService.userBean.yongHuId != null;
-  }
-
   goToCollectionMistake(type: CollectionMistakeType): void {
-    if (!this.signedIn) {
-      void nav().push('/login');
-      return;
-    }
-    void nav().push('/collectionmistake', type);
+    if (requireSignIn()) void nav().push('/collectionmistake', type);
   }
 
   /** The avatar's tap. */
   tapAvatar(): void {
-    void nav().push(this.signedIn ? '/change_user_info' : '/login');
+    if (requireSignIn()) void nav().push('/change_user_info');
   }
 
   /** The name's tap: only a user without a nickname is sent to sign in. */
@@ -84,9 +77,7 @@ export class MeController {
         break;
       case 'coach': {
         // the entry outlives sign-outs and sign-ins, so the current record decides
-        const user = this.userService.userBean;
-        if (user.yongHuId == null) void nav().push('/login');
-        else if (user.isCoach === true) void nav().push('/coach');
+        if (requireSignIn() && this.userService.userBean.isCoach === true) void nav().push('/coach');
         break;
       }
     }
@@ -94,7 +85,7 @@ export class MeController {
 
   /** The drawer's button: signs out once the service has accepted it, else opens the login. */
   async logOut(): Promise<void> {
-    if (this.signedIn) {
+    if (this.userService.isSignedIn) {
       try {
         await this.loginRepository.logOut();
       } catch {

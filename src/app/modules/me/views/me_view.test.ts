@@ -7,6 +7,7 @@ import { ColorType, ThemeType } from '@/app/services/app_theme_services';
 import { backPress } from '@/platform/back_press';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
+import { drawn, themedRoot } from '@/testing/theme_root';
 import { MeController } from '../controllers/me_controller';
 import MeView from './MeView.vue';
 
@@ -19,7 +20,7 @@ async function mountMe(stored?: Record<string, unknown>, prefs: Record<string, n
   });
   registry.put(LoginRepository, { logOut: async () => {} } as unknown as LoginRepository);
   registry.lazyPut(MeController, () => new MeController());
-  const w = mount(MeView, { attachTo: document.body });
+  const w = mount(MeView, { attachTo: themedRoot() });
   await flushPromises();
   return w;
 }
@@ -75,7 +76,7 @@ describe('drawer', () => {
     await flushPromises();
     expect(env.theme.themeType).toBe(ThemeType.dark);
     expect(env.store.persisted.get('key_theme_type')).toBe(1);
-    expect(w.get('[data-testid="me-card"]').attributes('style')).toContain('rgb(49, 49, 49)');
+    expect(drawn(w.get('[data-testid="me-card"]').element, 'backgroundColor')).toBe('rgb(49, 49, 49)');
     const colours = [...document.querySelectorAll<HTMLElement>('.swatch')].map((s) => s.style.background);
     expect(colours.map((c) => c.toUpperCase())).toEqual(['#57D699', '#F29CB6', '#8BDBFE']);
     expect(swatchBorders()).toEqual([false, false, true]);
@@ -105,6 +106,6 @@ describe('drawer', () => {
     expect([env.theme.colorType, env.store.persisted.get('key_color_type')]).toEqual([ColorType.pink, 1]);
     expect(loadingOverlay.look.backgroundColor).toBe('#F17299');
     expect(swatchBorders()).toEqual([false, true, false]);
-    expect(w.get('[data-testid="me"]').attributes('style')).toContain('--primary: #F17299');
+    expect(drawn(w.get('.me-bar').element, 'backgroundColor')).toBe('#F17299');
   });
 });

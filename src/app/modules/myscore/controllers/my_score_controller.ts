@@ -4,6 +4,7 @@ import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/mod
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { CarTypeCourseUtils } from '@/app/utils/car_type_course_utils';
+import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 import { scoreStatistics } from './score_statistics';
@@ -54,10 +55,7 @@ export class MyScoreController {
   }
 
   continueMockExam(): void {
-    if (!this.userService.isSignedIn) {
-      void nav().push('/login');
-      return;
-    }
+    if (!requireSignIn()) return;
     void nav().replace('/timu', new TiMuViewRouteArguments(-1, TiMuCategoryType.mockExam));
   }
 }

@@ -5,6 +5,7 @@ import AppRoot from '@/app/AppRoot.vue';
 import { AppThemeServices, ThemeType } from '@/app/services/app_theme_services';
 import { AppUserService } from '@/app/services/app_user_service';
 import { assetImageUrl } from '@/app/widgets/asset_image';
+import { drawn, themedRoot } from '@/testing/theme_root';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { openDialogs } from '@/platform/dialog_host';
 import { Navigator, setNavigator } from '@/platform/navigator';
@@ -123,14 +124,17 @@ describe('PracticeReportDialog', () => {
   });
 
   it('shows the figures and the time used in the primary colour', () => {
-    const w = mount(PracticeReportDialogView, { props: { ...fields(), done: () => {} } });
+    const w = mount(PracticeReportDialogView, {
+      props: { ...fields(), done: () => {} },
+      attachTo: themedRoot(),
+    });
     expect(w.get('.practice-report-title').text()).toBe('练习报告');
     expect(w.get('.practice-report-total').text()).toBe('共20题');
     expect(text(w, 'answered-count')).toBe('3');
     expect(text(w, 'right-count')).toBe('2');
     expect(text(w, 'wrong-count')).toBe('1');
     expect(text(w, 'used-time')).toBe('00:03:07');
-    expect(w.get('[data-testid="used-time"]').attributes('style')).toContain('color: #01A8EE');
+    expect(drawn(w.get('[data-testid="used-time"]').element, 'color')).toBe('#01A8EE');
     expect(w.findAll('button').map((b) => b.text())).toEqual(['重新练习', '退出练习']);
   });
 
@@ -169,7 +173,7 @@ describe('TiMuSettingsDialog', () => {
     return raw === undefined ? undefined : JSON.parse(String(raw));
   };
   const mountSheet = (mode: TiMuCategoryType) =>
-    mount(TiMuSettingsDialogView, { props: { mode, done: () => {} }, attachTo: document.body });
+    mount(TiMuSettingsDialogView, { props: { mode, done: () => {} }, attachTo: themedRoot() });
 
   it.each([
     [10.0, FontSize.small],
@@ -273,13 +277,10 @@ describe('TiMuSettingsDialog', () => {
   ])('under brightness %s the panel is %s and "%s" is filled', (t, colour, filled) => {
     env.theme.themeType = t;
     const w = mountSheet(TiMuCategoryType.all);
-    expect((w.get('.timu-settings').element as HTMLElement).style.background).toBe(colour);
+    const background = (sel: string) => drawn(w.get(sel).element, 'backgroundColor');
+    expect(background('.timu-settings')).toBe(colour);
     const other = filled === 'theme-day' ? 'theme-night' : 'theme-day';
-    expect((w.get(`[data-testid="${other}"]`).element as HTMLElement).style.background).toBe(
-      'rgb(158, 158, 158)',
-    );
-    expect((w.get(`[data-testid="${filled}"]`).element as HTMLElement).style.background).not.toBe(
-      'rgb(158, 158, 158)',
-    );
+    expect(background(`[data-testid="${other}"]`)).toBe('rgb(158, 158, 158)');
+    expect(background(`[data-testid="${filled}"]`)).not.toBe('rgb(158, 158, 158)');
   });
 });

@@ -141,7 +141,7 @@ describe('buttons and read-aloud on the question screen', () => {
     uriCalls = [];
     uriAnswer = async () => 'http://oss/skill.mp4';
     deps = {
-      isSignedIn: () => rig.user.isSignedIn,
+      requireSignIn: () => rig.user.isSignedIn || (pushed.push({ route: '/login', args: undefined }), false),
       getOssAbsoluteUri: (k) => (uriCalls.push(k), uriAnswer()),
       push: (route, args) => void pushed.push({ route, args }),
       toast: (t) => void shown.push(t),

@@ -5,8 +5,8 @@ import { GlobalConfig } from '@/app/config/global_config';
 import type { TiMuBean } from '@/app/data/model/timu_bean';
 import { TiMuRepository } from '@/app/data/repositories/timu_repository';
 import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
-import { AppUserService } from '@/app/services/app_user_service';
 import { AppException } from '@/app/utils/dio/app_exception';
+import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
@@ -32,7 +32,8 @@ export interface MediaHost {
 }
 
 export interface MediaDeps {
-  isSignedIn(): boolean;
+  /** true when someone is signed in, else the login opens */
+  requireSignIn(): boolean;
   getOssAbsoluteUri(key: string): Promise<string | undefined>;
   push(route: string, args?: unknown): void;
   toast(text: string): void;
@@ -41,7 +42,7 @@ export interface MediaDeps {
 
 export function appMediaDeps(): MediaDeps {
   return {
-    isSignedIn: () => registry.find(AppUserService).isSignedIn,
+    requireSignIn: () => requireSignIn(),
     getOssAbsoluteUri: (key) => registry.find(TiMuRepository).getOssAbsoluteUri(key),
     push: (route, args) => void nav().push(route, args),
     toast: (text) => Toast.toastBottom(text),
@@ -72,10 +73,7 @@ export async function openSkillVideo(bean: Pick<TiMuBean, 'ossSkillVideo'>, deps
     deps.toast(NO_SKILL_VIDEO);
     return;
   }
-  if (!deps.isSignedIn()) {
-    deps.push('/login');
-    return;
-  }
+  if (!deps.requireSignIn()) return;
   let url: string | undefined;
   try {
     url = await deps.getOssAbsoluteUri(key);
@@ -107,10 +105,7 @@ export async function tapKnack(
     host.knackPlaying.value = false;
   }
   if (!idle) return;
-  if (host.mode !== TiMuCategoryType.free && !deps.isSignedIn()) {
-    deps.push('/login');
-    return;
-  }
+  if (host.mode !== TiMuCategoryType.free && !deps.requireSignIn()) return;
   if (present(bean.knackVoiceUrl)) {
     await host.remoteMP3Player
       .play(deps.baseUrl() + bean.knackVoiceUrl)

@@ -7,6 +7,7 @@ import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
 import { TiMuController } from '../controllers/timu_controller';
 import { TiMuCategoryType as M, TiMuViewRouteArguments } from '../models/timu_category_type';
+import { drawn } from '@/testing/theme_root';
 import { bankOf, Deferred, makeRig, type Rig } from '@/testing/timu_fakes';
 import TiMuView from './TiMuView.vue';
 
@@ -116,7 +117,7 @@ describe('the question screen', () => {
     rig.bank.rows = bankOf(1);
     const { w } = await show(M.all);
     await w.find('[data-testid="memorize"]').trigger('click');
-    expect(rgb(w.find('[data-testid="memorize"]'))).toContain('rgb(255, 152, 0)');
+    expect(drawn(w.find('[data-testid="memorize"]').element, 'color')).toBe('rgb(255, 152, 0)');
     expect(text(w, '[data-testid="da-an-right"]')).toBe('A');
     expect(text(w, '[data-testid="da-an-mine"]')).toBe('');
     expect(w.findAll('.jiexi')).toHaveLength(3);
