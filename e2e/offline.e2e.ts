@@ -5,15 +5,47 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from '../testkit/browser/harness';
+import { openApp, screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { entry, firstRoad, home, layout } from '../testkit/browser/home_steps';
-import { route, toast } from '../testkit/browser/start_support';
+import { route, statement, toast } from '../testkit/browser/start_support';
 
 const stack = useStack({ built: true });
 
 const tips = (page: Page) => route(page, '/jiqiao_before');
 const timu = (page: Page) => route(page, '/timu');
+
+/** Right and wrong counts of the question screen's bottom panel, as drawn. */
+async function answeredCount(page: Page): Promise<number> {
+  const panel = timu(page).getByTestId('bottom-panel');
+  const right = Number(await panel.getByTestId('right-count').textContent());
+  const wrong = Number(await panel.getByTestId('wrong-count').textContent());
+  return right + wrong;
+}
+
+/** The drawn stem of the first question ('' until its details are there). */
+const firstStem = async (page: Page) =>
+  ((await timu(page).locator('.timu-page[data-page="0"] .tigan').textContent()) ?? '').trim();
+
+/** How many question details the app keeps on the phone (its IndexedDB copy). */
+function keptDetails(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('app-question-details', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('records').objectStore('records').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
 
 /** URLs held by the service worker's caches. */
 function cachedUrls(page: Page): Promise<string[]> {
@@ -27,7 +59,7 @@ function cachedUrls(page: Page): Promise<string[]> {
 }
 
 describe('the built app without a network', () => {
-  it('once opened, starts offline into the home frame and opens practice on the stored bank', async () => {
+  it('once opened, starts offline into the home frame and practises on the bank and the questions kept', async () => {
     const { context, page, consoleLines } = await stack.newPhone();
     await firstRoad(page, stack);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -48,6 +80,14 @@ describe('the built app without a network', () => {
       ).toBe(true);
     expect(cached.filter((u) => u.includes('/MarvaneWebApi'))).toEqual([]);
 
+    // online, sequential practice shows its first question once (its details come from the service)
+    await entry(page, 5).click();
+    await tips(page).locator('.filled').click();
+    await expect.poll(() => firstStem(page)).not.toBe('');
+    const stem = await firstStem(page);
+    await expect.poll(() => keptDetails(page)).toBeGreaterThanOrEqual(2);
+
+    // the app is closed on the question screen and started again without a network
     await context.setOffline(true);
     await page.reload();
     await home(page).waitFor({ timeout: 60_000 });
@@ -56,15 +96,33 @@ describe('the built app without a network', () => {
     await toast(page, '网络连接失败，请检查网络').waitFor({ timeout: 60_000 });
     await screenshot(page, 'offline-home');
 
-    // the tips page and the question screen read the selection from the phone
+    // the selection comes from the phone, the first question's text from the copy kept online
     await entry(page, 5).click();
     const unanswered = tips(page).getByTestId('unanswered');
     await expect.poll(async () => Number(await unanswered.textContent())).toBeGreaterThan(0);
     const total = Number(await unanswered.textContent());
+    expect(await tips(page).locator('.filled').textContent()).toContain('继续练习');
     await tips(page).locator('.filled').click();
     await expect
       .poll(() => timu(page).getByTestId('position').textContent())
       .toMatch(new RegExp(`^\\s*1/${total}\\s*$`));
+    await expect.poll(() => firstStem(page)).toBe(stem);
+    expect(await answeredCount(page)).toBe(0);
+    // the stand-in's first question is true: "正确" is right, counted after the one-second pause
+    await timu(page).locator('.timu-page[data-page="0"] .option', { hasText: '正确' }).click();
+    const panel = timu(page).getByTestId('bottom-panel');
+    await expect.poll(() => panel.getByTestId('right-count').textContent()).toBe('1');
+    expect(await answeredCount(page)).toBe(1);
+
+    // a second start, still offline: the answer was stored on the phone
+    await page.reload();
+    await layout(page).waitFor({ timeout: 60_000 });
+    await entry(page, 5).click();
+    await expect.poll(async () => Number(await unanswered.textContent())).toBe(total - 1);
+    await tips(page).locator('.filled').click();
+    await expect.poll(() => panel.getByTestId('right-count').textContent()).toBe('1');
+    expect(await answeredCount(page)).toBe(1);
+    await expect.poll(() => firstStem(page)).toBe(stem);
     await screenshot(page, 'offline-practice');
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
@@ -106,6 +164,45 @@ describe('the built app without a network', () => {
     expect(navigation).toBe('failed');
     // the app's own page is still there
     expect(await call(stack.appUrl + '/')).toBe(200);
+  });
+});
+
+describe('a new build', () => {
+  const entryScript = (page: Page) =>
+    page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
+  const registration = (page: Page) =>
+    page.evaluate(async () => {
+      const r = await navigator.serviceWorker.getRegistration();
+      return { active: r?.active?.scriptURL, waiting: r?.waiting?.state, installing: r?.installing?.state };
+    });
+
+  it('installs in the background and takes effect at the next start, never under the open page', async () => {
+    const { context, page } = await stack.newPhone();
+    await openApp(page, stack);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const first = await entryScript(page);
+    await page.evaluate(() => ((window as unknown as { session: string }).session = 'first'));
+
+    // a release with other code, in place of the first one
+    await stack.rebuild!({ VITE_APP_VERSION: '9.9.9' });
+    await page.evaluate(async () => void (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(async () => (await registration(page)).waiting, { timeout: 60_000 }).toBe('installed');
+    // the open page goes on with its own build: not reloaded, still served by the first worker
+    expect(await page.evaluate(() => (window as unknown as { session?: string }).session)).toBe('first');
+    await statement(page).waitFor();
+    await page.reload();
+    await statement(page).waitFor();
+    expect(await entryScript(page)).toBe(first);
+
+    // the next start: every window of the app closed, then opened again
+    await page.close();
+    const next = await context.newPage();
+    await openApp(next, stack);
+    await statement(next).waitFor();
+    expect(await entryScript(next)).not.toBe(first);
+    expect(await registration(next)).toMatchObject({ waiting: undefined });
   });
 });
 

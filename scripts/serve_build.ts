@@ -72,8 +72,10 @@ export async function serveBuild(
     };
     let body: Buffer = readFileSync(file);
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      let z = gzipped.get(file);
-      if (!z) gzipped.set(file, (z = gzipSync(body)));
+      // a new build in the same folder replaces index.html and sw.js under their names
+      const key = `${file}:${statSync(file).mtimeMs}:${body.length}`;
+      let z = gzipped.get(key);
+      if (!z) gzipped.set(key, (z = gzipSync(body)));
       body = z;
       headers['content-encoding'] = 'gzip';
       headers.vary = 'accept-encoding';

@@ -49,6 +49,8 @@ export interface Stack {
   appUrl: string;
   /** the folder of the production build, for a stack with `built` */
   buildDir?: string;
+  /** a new production build in its place, with more build settings (a new release), for a stack with `built` */
+  rebuild?(env: Record<string, string>): Promise<void>;
   serviceUrl: string;
   /** PEM (SPKI) public half of the app's signing key, to check what the app signed */
   publicKeyPem: string;
@@ -96,22 +98,24 @@ async function startBuiltApp(
   serviceUrl: string,
   signingKey: string,
   extraEnv: Record<string, string> = {},
-): Promise<{ appUrl: string; buildDir: string; close(): Promise<void> }> {
+): Promise<{
+  appUrl: string;
+  buildDir: string;
+  rebuild(env: Record<string, string>): Promise<void>;
+  close(): Promise<void>;
+}> {
   const buildDir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}`;
-  await buildApp(
-    buildDir,
-    { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: signingKey, ...extraEnv },
-    undefined,
-    {
-      sourcemap: 'hidden',
-    },
-  );
+  const env = { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: signingKey, ...extraEnv };
+  const rebuild = (more: Record<string, string>) =>
+    buildApp(buildDir, { ...env, ...more }, undefined, { sourcemap: 'hidden' });
+  await rebuild({});
   const server = await serveBuild(buildDir, serviceUrl, port);
   return {
     appUrl,
     buildDir,
+    rebuild,
     async close() {
       await server.close();
       rmSync(buildDir, { recursive: true, force: true });
@@ -133,9 +137,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     : await startDevServer(standIn.url, keys.privatePkcs8Base64, options.env).then(({ vite, appUrl }) => ({
         appUrl,
         buildDir: undefined,
+        rebuild: undefined,
         close: () => vite.close(),
       }));
-  const { appUrl, buildDir } = app;
+  const { appUrl, buildDir, rebuild } = app;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -153,6 +158,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   return {
     appUrl,
     buildDir,
+    rebuild,
     serviceUrl: standIn.url,
     publicKeyPem: keys.publicKeyPem,
     browser,

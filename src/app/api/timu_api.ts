@@ -1,21 +1,31 @@
 import { TiMuBean } from '@/app/data/model/timu_bean';
 import type { DioClient } from '@/app/services/dio_client';
-import { objectAt, optListAt, optTextAt, replyOf } from '@/app/utils/dio/reply_reader';
+import { objectAt, optListAt, optTextAt, replyOf, type JsonObject } from '@/app/utils/dio/reply_reader';
 
 /** Question details, trial questions, the mock-exam and condensed-set id lists and skill-video addresses. */
 export class TiMuApi {
   constructor(readonly dioClient: DioClient) {}
 
-  async getTiMu(timuId: number, course: string): Promise<TiMuBean> {
+  /** The question's record as the service sent it (what `TiMuBean.fromJson` reads). */
+  async getTiMuRecord(timuId: number, course: string): Promise<JsonObject> {
     const reply = replyOf(await this.dioClient.post('/api/Timu/GetTimu', { TimuId: timuId, Course: course }));
-    return TiMuBean.fromJson(objectAt(reply, 'data'));
+    return objectAt(reply, 'data');
   }
 
-  async getFreeTiMu(id: number, course: string): Promise<TiMuBean> {
+  async getTiMu(timuId: number, course: string): Promise<TiMuBean> {
+    return TiMuBean.fromJson(await this.getTiMuRecord(timuId, course));
+  }
+
+  /** The trial question's record as the service sent it. */
+  async getFreeTiMuRecord(id: number, course: string): Promise<JsonObject> {
     const reply = replyOf(
       await this.dioClient.post('/api/TiYanTiMu/GetTiYanTiMuById', { Id: id, Course: course }),
     );
-    return TiMuBean.fromJson(objectAt(objectAt(reply, 'data'), 'TiYanQuestion'));
+    return objectAt(objectAt(reply, 'data'), 'TiYanQuestion');
+  }
+
+  async getFreeTiMu(id: number, course: string): Promise<TiMuBean> {
+    return TiMuBean.fromJson(await this.getFreeTiMuRecord(id, course));
   }
 
   /** The ids as the service sends them; undefined when the reply holds no list. */

@@ -13,11 +13,13 @@ import { UnknowException } from '@/app/utils/dio/app_exception';
 import { AppResponse } from '@/app/utils/dio/app_response';
 import { ScriptedDioClient } from '@/testing/fake_transport';
 import type { PrefValue } from '@/platform/preferences';
+import { FakeRecordStore } from '@/platform/record_store_fake';
 import { registry } from '@/platform/registry';
 import { AppInfoRepository } from './app_info_repository';
 import { LoginRepository } from './login_repository';
 import { TiMuRepository } from './timu_repository';
 import { fakeToaster, startPreferences, startUser } from '@/testing/services';
+import { detailJson } from '@/testing/timu_detail';
 
 let dio: ScriptedDioClient;
 let users: AppUserService;
@@ -46,15 +48,15 @@ function signedIn(): UserBean {
 describe('TiMuRepository', () => {
   const calls: string[] = [];
   const api = {
-    getTiMu: async () => void calls.push('getTiMu'),
-    getFreeTiMu: async () => void calls.push('getFreeTiMu'),
+    getTiMuRecord: async () => (calls.push('getTiMu'), detailJson()),
+    getFreeTiMuRecord: async () => (calls.push('getFreeTiMu'), detailJson()),
   } as unknown as TiMuApi;
 
   it.each(Object.values(TiMuCategoryType).filter((v) => typeof v === 'number') as TiMuCategoryType[])(
     'mode %s picks its endpoint',
     async (mode) => {
       calls.length = 0;
-      await new TiMuRepository(api).getTiMu(1, 'kemu1', mode);
+      await new TiMuRepository(api, new FakeRecordStore()).getTiMu(1, 'kemu1', mode);
       expect(calls).toEqual([mode === TiMuCategoryType.free ? 'getFreeTiMu' : 'getTiMu']);
     },
   );

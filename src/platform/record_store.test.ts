@@ -1,0 +1,33 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { IdbRecordStore } from './record_store';
+
+describe('IdbRecordStore', () => {
+  it('keeps records across a new instance (the next start), by key, replacing an older one', async () => {
+    const idb = new IDBFactory();
+    const first = new IdbRecordStore('kept', idb);
+    await first.put('bank/kemu1/7', { Question: '旧', OptionA: '正确' });
+    await first.put('bank/kemu1/7', { Question: '题干', Media: 'AAEC' });
+    await first.put('free/kemu1/7', { Question: '体验' });
+    const next = new IdbRecordStore('kept', idb);
+    await expect(next.get('bank/kemu1/7')).resolves.toEqual({ Question: '题干', Media: 'AAEC' });
+    await expect(next.get('free/kemu1/7')).resolves.toEqual({ Question: '体验' });
+    await expect(next.get('bank/kemu4/7')).resolves.toBeUndefined();
+  });
+
+  it('a failed open is tried again at the next call', async () => {
+    const idb = new IDBFactory();
+    let fail = true;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (fail) throw new DOMException('storage unavailable', 'UnknownError');
+        return idb.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const store = new IdbRecordStore('kept', flaky);
+    await expect(store.get('a')).rejects.toThrow('storage unavailable');
+    fail = false;
+    await store.put('a', 1);
+    await expect(store.get('a')).resolves.toBe(1);
+  });
+});

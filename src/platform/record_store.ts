@@ -1,0 +1,49 @@
+// Records kept on the phone by key in IndexedDB: copies of what the service sent, for use without a network.
+import { idbCommitted, idbRequest } from './idb';
+import { slot } from './slot';
+
+export interface RecordStore {
+  /** the record kept under `key`, or undefined */
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+}
+
+const STORE = 'records';
+
+export class IdbRecordStore implements RecordStore {
+  private db: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    private readonly dbName: string,
+    /** the browser's IndexedDB unless given; read at the first call */
+    private readonly idbFactory?: IDBFactory,
+  ) {}
+
+  async get(key: string): Promise<unknown> {
+    const db = await this.open();
+    return idbRequest(db.transaction(STORE).objectStore(STORE).get(key));
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(value, key);
+    await idbCommitted(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= (async () => {
+      const open = (this.idbFactory ?? indexedDB).open(this.dbName, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+      return idbRequest(open);
+    })().catch((e: unknown) => {
+      // a later call tries again
+      this.db = undefined;
+      throw e;
+    });
+    return this.db;
+  }
+}
+
+/** the question details last fetched, by mode kind, course and id */
+export const questionDetailStore = slot<RecordStore>(() => new IdbRecordStore('app-question-details'));
