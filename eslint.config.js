@@ -27,6 +27,7 @@ export default defineConfigWithVueTs(
           patterns: [
             { regex: '(^|/)testing(/|$)', message: 'The test kit is for tests only.' },
             { regex: '_fake$', message: 'Fakes are for tests only.' },
+            { regex: '(^|/)testkit(/|$)', message: 'The browser-test kit is for tests only.' },
           ],
         },
       ],

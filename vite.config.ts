@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Vant's icon stylesheet carries its font as a 25 kB data URI, with a CDN copy as the fallback:
@@ -28,6 +28,70 @@ function vantIconFontAsFile(root: string): Plugin {
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, Buffer.from(m[1], 'base64'));
       return code.replace(m[0], `url("/${rel}") format("woff2")`);
+    },
+  };
+}
+
+/** The lazy modules of the first screen (the splash with the first-launch statement). */
+const FIRST_SCREEN = [
+  'src/app/modules/splash/views/SplashView.vue',
+  'src/app/modules/splash/bindings/splash_binding.ts',
+];
+
+/**
+ * The first screen's code and styles named in the page itself: the browser fetches them beside the
+ * entry instead of one round trip after it, which a slow network pays for dearly. The loader of the
+ * lazy routes finds the links in the page and does not fetch those files again.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'app:preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (chunk === entry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') visit(next);
+          }
+        };
+        for (const id of FIRST_SCREEN) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+          if (!chunk) {
+            console.warn(`first-screen module ${id} is not a chunk of its own; nothing preloaded for it`);
+            continue;
+          }
+          visit(chunk);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        for (const f of scripts)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head',
+          });
+        for (const f of styles)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            injectTo: 'head',
+          });
+        return tags;
+      },
     },
   };
 }
@@ -79,6 +143,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     vantIconFontAsFile(fileURLToPath(new URL('.', import.meta.url))),
     offlineStart(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || '驾考题库'),
+    preloadFirstScreen(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the wasm build ships its own worker and loader; pre-bundling breaks its relative URLs

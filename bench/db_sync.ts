@@ -1,17 +1,27 @@
-// Bank synchronisation and the whole-bank query: SQLite's WebAssembly build in Chromium (through the
-// app's worker, persistent storage) against better-sqlite3 (native), on a generated 3,000-question
-// selection. The browser runs with a profile on disk, as a learner's browser does; a private
-// profile (the test browsers' kind, whose files live in memory behind IPC) is measured as well.
-// Run: npx tsx bench/db_sync.ts [runs]
+// Full synchronisation of a 3,000-question selection: the app's own path in Chromium (SQLite's
+// WebAssembly build in the app's worker, a profile on disk as a learner's browser has) against the
+// best native path written plainly (better-sqlite3, synchronous, one transaction, prepared
+// statements, the storage settings the browser database reports). Both start from the service's
+// reply already parsed in memory (the download left out) and both do the same conversion into
+// rows, the clearing, the filling and the selection record. Rounds alternate between the two.
+// Run: npm run bench -- db_sync [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { generateBank, type GeneratorOptions } from '../server/bank/generator';
+import { type GeneratorOptions } from '../server/bank/generator';
 import { chromiumPath, PHONE, startStack, type Stack } from '../testkit/browser/harness';
-import { openTestDb } from '../src/testing/database';
-import { readBank, replaceBank } from '../src/app/data/repositories/tiku_repository';
+import { CONFIGURE_STATEMENT, CREATE_STATEMENTS } from '../src/app/data/localdb/entity/schema';
+import { Chapter } from '../src/app/data/localdb/entity/chapter';
+import { ExamRegular } from '../src/app/data/localdb/entity/exam_regular';
+import { Question } from '../src/app/data/localdb/entity/question';
+import { Tag } from '../src/app/data/localdb/entity/tag';
+import { TagQuestion } from '../src/app/data/localdb/entity/tag_question';
+import { readBank, type Bank } from '../src/app/data/repositories/tiku_repository';
+import { ChangeChannel, Inserter, type PlannedWrite } from '../src/app/data/localdb/dao/dao_support';
+import type { SqlExecutor } from '../src/platform/sqlite/sqlite';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 const BANK: GeneratorOptions = {
   questionsPerSelection: 3000,
@@ -20,6 +30,21 @@ const BANK: GeneratorOptions = {
   areaCode: 11,
 };
 const DISTRICT = 110101;
+const RUNS = Number(process.argv[2] ?? 9);
+const WHOLE_BANK =
+  'SELECT DISTINCT Question.* FROM ExamRegular INNER JOIN Chapter ON ExamRegular.chapterId = Chapter.chapterId INNER JOIN Question ON Chapter.chapterId = Question.chapterId WHERE course = ? and carType = ? and (areaCode = ? or areaCode = 0) ';
+
+/** Applied in this order, as the browser database applies them on opening. */
+const PRAGMA_ORDER = [
+  'locking_mode',
+  'page_size',
+  'journal_mode',
+  'wal_autocheckpoint',
+  'journal_size_limit',
+  'temp_store',
+  'synchronous',
+  'foreign_keys',
+];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -34,12 +59,8 @@ function probe<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   ) as Promise<T>;
 }
 
-/** Opens the probe page in a profile on disk (`persistent`) or in a private one. */
-async function probePage(stack: Stack, persistent: boolean): Promise<{ page: Page; close(): Promise<void> }> {
-  if (!persistent) {
-    const { page, context } = await stack.newPhone();
-    return { page, close: () => context.close() };
-  }
+/** The probe page of the app's database code in a fresh profile on disk. */
+async function browserSide(stack: Stack) {
   const profile = mkdtempSync(path.join(tmpdir(), 'db-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -48,128 +69,209 @@ async function probePage(stack: Stack, persistent: boolean): Promise<{ page: Pag
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const page = await context.newPage();
+  await page.goto(stack.appUrl + '/testkit/browser/db_page.html');
+  try {
+    await page.waitForFunction(() => 'dbProbe' in window, undefined, { timeout: 30_000 });
+  } catch {
+    // a cold dev server may still be preparing the modules of the first page
+    await page.reload();
+    await page.waitForFunction(() => 'dbProbe' in window, undefined, { timeout: 60_000 });
+  }
+  await probe(page, 'open');
+  await probe(page, 'bootSync');
+  const reply = await probe<string>(page, 'holdReply', DISTRICT);
+  const pragmas = await probe<Record<string, number | string>>(page, 'pragmas');
   return {
-    page,
-    close: async () => {
+    reply,
+    pragmas,
+    async sync(): Promise<number> {
+      const r = await probe<{ ms: number; areaCode: number }>(page, 'syncHeld', DISTRICT);
+      if (r.areaCode !== BANK.areaCode) throw new Error(`unexpected area code ${r.areaCode}`);
+      return r.ms;
+    },
+    async query(): Promise<{ ms: number; rows: number }> {
+      return probe(page, 'timeWholeBank', 'kemu1', 'car', BANK.areaCode);
+    },
+    async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     },
   };
 }
 
-async function browserRuns(stack: Stack, runs: number, persistent: boolean) {
-  const { page, close } = await probePage(stack, persistent);
-  try {
-    await page.goto(stack.appUrl + '/testkit/browser/db_page.html');
-    try {
-      await page.waitForFunction(() => 'dbProbe' in window, undefined, { timeout: 30_000 });
-    } catch {
-      // a cold dev server may still be preparing the modules of the first page
-      await page.reload();
-      await page.waitForFunction(() => 'dbProbe' in window, undefined, { timeout: 60_000 });
-    }
-    await probe(page, 'open');
-    await probe(page, 'bootSync');
-    const sync: number[] = [];
-    for (let i = 0; i < runs + 1; i++) {
-      const r = await probe<{ ms: number; areaCode: number }>(page, 'fullSync', DISTRICT);
-      if (r.areaCode !== BANK.areaCode) throw new Error(`unexpected area code ${r.areaCode}`);
-      if (i > 0) sync.push(r.ms); // the first run warms up the worker and the download path
-    }
-    const questions = await probe<number>(page, 'download', DISTRICT);
-    const inserts: number[] = [];
-    const query: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < runs + 1; i++) {
-      const ms = await probe<number>(page, 'timeInserts');
-      const q = await probe<{ ms: number; rows: number }>(
-        page,
-        'timeWholeBank',
-        'kemu1',
-        'car',
-        BANK.areaCode,
-      );
-      rows = q.rows;
-      if (i > 0) {
-        inserts.push(ms);
-        query.push(q.ms);
-      }
-    }
-    return { questions, rows, sync: median(sync), inserts: median(inserts), query: median(query) };
-  } finally {
-    await close();
-  }
-}
+const insertSql = (table: string, columns: readonly string[]) =>
+  `INSERT OR IGNORE INTO \`${table}\` (${columns.map((c) => `\`${c}\``).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
-async function nativeRuns(runs: number) {
+/** The same work written plainly on better-sqlite3, in a file of its own. */
+function nativeSide(pragmas: Record<string, number | string>) {
   const dir = mkdtempSync(path.join(tmpdir(), 'db-bench-'));
-  try {
-    const service = await openTestDb(dir);
-    const data = generateBank(BANK) as unknown as Record<string, unknown>;
-    const inserts: number[] = [];
-    const query: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < runs + 1; i++) {
-      // the same object shape the browser got from its download: read and write it
-      const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
-      const t0 = performance.now();
-      const bank = readBank(copy);
-      await service.database.transaction((tx) => replaceBank(tx, bank));
-      const t1 = performance.now();
-      const found = await service.questionDao.findQuestionsByCarTypeCourseAreaCode(
-        'kemu1',
-        'car',
-        BANK.areaCode!,
-      );
-      const t2 = performance.now();
-      rows = found.length;
-      if (i > 0) {
-        inserts.push(t1 - t0);
-        query.push(t2 - t1);
-      }
-    }
-    await service.database.database.close();
-    return { rows, inserts: median(inserts), query: median(query) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+  const db = new Database(path.join(dir, 'app_database.db'));
+  for (const name of PRAGMA_ORDER) db.pragma(`${name} = ${pragmas[name]}`);
+  for (const name of PRAGMA_ORDER) {
+    const got = db.pragma(name, { simple: true }) as number | string;
+    if (String(got) !== String(pragmas[name]))
+      throw new Error(`native ${name} = ${got}, browser ${pragmas[name]}`);
   }
+  db.exec(CONFIGURE_STATEMENT);
+  for (const sql of CREATE_STATEMENTS) db.exec(sql);
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS `BankSelection` (`id` INTEGER NOT NULL PRIMARY KEY CHECK (`id` = 1), `selection` TEXT NOT NULL)',
+  );
+  const clear = ['TagQuestion', 'Question', 'Tag', 'ExamRegular', 'Chapter'].map((t) =>
+    db.prepare(`DELETE FROM \`${t}\``),
+  );
+  const tag = db.prepare(insertSql('Tag', Tag.columns));
+  const chapter = db.prepare(insertSql('Chapter', Chapter.columns));
+  const question = db.prepare(insertSql('Question', Question.columns));
+  const regular = db.prepare(insertSql('ExamRegular', ExamRegular.columns));
+  const link = db.prepare(insertSql('TagQuestion', TagQuestion.columns));
+  const selection = db.prepare('INSERT OR REPLACE INTO `BankSelection` (`id`, `selection`) VALUES (1, ?)');
+  const query = db.prepare(WHOLE_BANK);
+
+  const write = db.transaction((reply: Record<string, unknown>) => {
+    const bank = readBank(reply);
+    for (const s of clear) s.run();
+    for (const t of bank.tags) tag.run(t.tagId, t.tagLabel, t.sno);
+    for (const c of bank.chapters) chapter.run(c.chapterId, c.title);
+    for (const q of bank.questions)
+      question.run(q.questionId, q.chapterId, q.userAnswer, q.answer, q.favorite, q.sno);
+    for (const r of bank.examRegulars) regular.run(r.id, r.chapterId, r.carType, r.course, r.areaCode);
+    for (const l of bank.tagQuestions) link.run(l.id, l.tagId, l.questionId, l.sno);
+    selection.run(JSON.stringify({ area: '北京市', areaCode: DISTRICT, remoteAreaCode: reply.AreaCode }));
+  });
+
+  return {
+    sync(replyText: string): number {
+      const reply = JSON.parse(replyText) as Record<string, unknown>;
+      const t0 = performance.now();
+      write(reply);
+      return performance.now() - t0;
+    },
+    query(): { ms: number; rows: number } {
+      const t0 = performance.now();
+      const rows = query.all('kemu1', 'car', BANK.areaCode).length;
+      return { ms: performance.now() - t0, rows };
+    },
+    close() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
-export async function runDbBench(runs = 5): Promise<void> {
-  const native = await nativeRuns(runs);
+/** The statements the app's batch sends for `bank`: the clearing, then one packed insert per table. */
+function bankStatements(bank: Bank): { sql: string; args: (string | number | null)[] }[] {
+  const unused = {} as SqlExecutor;
+  const channel = new ChangeChannel();
+  const insert = <T>(
+    table: 'Tag' | 'Chapter' | 'Question' | 'ExamRegular' | 'TagQuestion',
+    columns: readonly (keyof T & string)[],
+    rows: T[],
+  ) => new Inserter<T>(unused, channel, table, columns).listWrite(rows);
+  const writes: (PlannedWrite | undefined)[] = [
+    ...['TagQuestion', 'Question', 'Tag', 'ExamRegular', 'Chapter'].map((t) => ({
+      statement: { sql: `DELETE FROM ${t}` },
+    })),
+    insert('Tag', Tag.columns, bank.tags),
+    insert('Chapter', Chapter.columns, bank.chapters),
+    insert('Question', Question.columns, bank.questions),
+    insert('ExamRegular', ExamRegular.columns, bank.examRegulars),
+    insert('TagQuestion', TagQuestion.columns, bank.tagQuestions),
+  ];
+  return writes
+    .filter((w): w is PlannedWrite => w !== undefined)
+    .map((w) => ({
+      sql: w.statement.sql,
+      args: [...(w.statement.args ?? [])] as (string | number | null)[],
+    }));
+}
+
+/**
+ * The floor under the ratio: SQLite's WebAssembly build (here in Node, in memory, no worker, no
+ * storage) against the native build, running the very statements of the app's batch.
+ */
+async function engineFloor(replyText: string): Promise<{ wasm: number; native: number }> {
+  const sqlite3 = await sqlite3InitModule();
+  const statements = bankStatements(readBank(JSON.parse(replyText) as Record<string, unknown>));
+  const wasm = new sqlite3.oo1.DB(':memory:');
+  const native = new Database(':memory:');
+  for (const sql of ['PRAGMA page_size = 65536', CONFIGURE_STATEMENT, ...CREATE_STATEMENTS]) {
+    wasm.exec(sql);
+    native.exec(sql);
+  }
+  const prepared = statements.map((s) => native.prepare(s.sql));
+  const times = { wasm: [] as number[], native: [] as number[] };
+  for (let i = 0; i <= RUNS; i++) {
+    let t0 = performance.now();
+    wasm.exec('BEGIN');
+    for (const s of statements) wasm.exec({ sql: s.sql, bind: s.args.length > 0 ? s.args : undefined });
+    wasm.exec('COMMIT');
+    const w = performance.now() - t0;
+    t0 = performance.now();
+    native.transaction(() => prepared.forEach((p, k) => p.run(...statements[k].args)))();
+    const n = performance.now() - t0;
+    if (i === 0) continue;
+    times.wasm.push(w);
+    times.native.push(n);
+  }
+  wasm.close();
+  native.close();
+  return { wasm: median(times.wasm), native: median(times.native) };
+}
+
+async function main(): Promise<void> {
   const stack = await startStack();
-  let browser: Awaited<ReturnType<typeof browserRuns>>;
-  let privateProfile: Awaited<ReturnType<typeof browserRuns>>;
   try {
     await stack.control('/__test/bank/generate', BANK);
-    browser = await browserRuns(stack, runs, true);
-    privateProfile = await browserRuns(stack, runs, false);
+    const browser = await browserSide(stack);
+    const native = nativeSide(browser.pragmas);
+    try {
+      const sync = { native: [] as number[], browser: [] as number[] };
+      const query = { native: [] as number[], browser: [] as number[] };
+      let rows = { native: 0, browser: 0 };
+      // round 0 warms both up and is not counted
+      for (let i = 0; i <= RUNS; i++) {
+        const n = native.sync(browser.reply);
+        const b = await browser.sync();
+        const nq = native.query();
+        const bq = await browser.query();
+        rows = { native: nq.rows, browser: bq.rows };
+        if (i === 0) continue;
+        sync.native.push(n);
+        sync.browser.push(b);
+        query.native.push(nq.ms);
+        query.browser.push(bq.ms);
+      }
+      if (rows.browser !== rows.native)
+        throw new Error(`whole bank: ${rows.browser} rows in the browser, ${rows.native} native`);
+      const questions = (JSON.parse(browser.reply) as { Question: unknown[] }).Question.length;
+      const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}x`;
+      const settings = PRAGMA_ORDER.map((p) => `${p}=${browser.pragmas[p]}`).join(' ');
+      console.log(`full synchronisation, ${questions} questions (median of ${RUNS} interleaved rounds)`);
+      console.log(`  storage settings of both: ${settings}`);
+      console.log(`  browser (the app's path, download left out): ${fmt(median(sync.browser))}`);
+      console.log(`  native (better-sqlite3, plain):              ${fmt(median(sync.native))}`);
+      console.log(
+        `  ratio browser / native:                      ${ratio(sync.browser, sync.native)} (goal <= 1.5x)`,
+      );
+      const floor = await engineFloor(browser.reply);
+      console.log(
+        `  the engines alone on the app's statements (in memory, no worker, no storage): WebAssembly ${fmt(floor.wasm)}, native ${fmt(floor.native)}, ratio ${(floor.wasm / floor.native).toFixed(2)}x`,
+      );
+      console.log(`whole-bank query, ${rows.browser} rows, as objects`);
+      console.log(
+        `  browser ${fmt(median(query.browser))}   native ${fmt(median(query.native))}   ratio ${ratio(query.browser, query.native)}`,
+      );
+    } finally {
+      native.close();
+      await browser.close();
+    }
   } finally {
     await stack.close();
   }
-  if (browser.rows !== native.rows)
-    throw new Error(`whole bank: ${browser.rows} rows in the browser, ${native.rows} native`);
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  console.log(`\nbank synchronisation, ${browser.questions} questions (median of ${runs} runs)`);
-  console.log(`  browser full synchronisation (download, read, write): ${fmt(browser.sync)}`);
-  console.log(`  browser inserts (read + clear + fill, one transaction): ${fmt(browser.inserts)}`);
-  console.log(`  native inserts (better-sqlite3, same code):           ${fmt(native.inserts)}`);
-  console.log(
-    `  ratio inserts browser / native:                      ${ratio(browser.inserts, native.inserts)} (target <= 3x)`,
-  );
-  console.log(`whole-bank query, ${browser.rows} rows`);
-  console.log(
-    `  browser: ${fmt(browser.query)}   native: ${fmt(native.query)}   ratio: ${ratio(browser.query, native.query)}`,
-  );
-  console.log(`private profile (files in memory behind IPC, as in the browser tests)`);
-  console.log(
-    `  full synchronisation ${fmt(privateProfile.sync)}, inserts ${fmt(privateProfile.inserts)} (${ratio(privateProfile.inserts, native.inserts)}), query ${fmt(privateProfile.query)} (${ratio(privateProfile.query, native.query)})`,
-  );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runDbBench(Number(process.argv[2] ?? 5)).catch((e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  });
-}
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,69 +1,261 @@
-// The question screen with a selection of 3,000 questions, in Chromium against the stand-in:
-//  - opening "/timu" in mode `all` until the first stem shows, against the bare rows query in the
-//    same page (their ratio is what the screen adds);
-//  - one answer tap until its answer-card cell takes its colour (the one-second pause is by design);
+// The question screen on the built app, with a selection of 3,000 questions, in Chromium at phone
+// size against the stand-in (the build served as a web server would):
+//  - a tap on "开始练习" (sequential practice, mode `all`) until the frame that shows the first stem
+//    is painted, a fresh page each time (its details fetched as on a first visit);
+//  - the rows query of that visit, packed by SQLite into one text as the app runs it, against the
+//    same query fetched value by value, and against SQLite's own execution of the join (a count
+//    over it), all through the app's own database worker;
 //  - the first opening of the answer card.
-// Run: npx tsx bench/timu_open.ts
-import { openApp, startStack } from '../testkit/browser/harness';
+// The page's database worker is watched from outside (an init script wraps `Worker`), so the
+// measurements need nothing of the app's code.
+// Run: npm run bench -- timu_open
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, freePort, PHONE, throwawayKeys } from '../testkit/browser/harness';
+import {
+  agreeAndSkip,
+  pickDistrict,
+  route,
+  skipChip,
+  statement,
+  toast,
+} from '../testkit/browser/start_support';
+import { buildApp } from '../scripts/build_app';
+import { serveBuild } from '../scripts/serve_build';
+import { startStandIn } from '../server/index';
 import { largeSelection } from '../testkit/browser/large_bank';
-import { inApp } from '../testkit/browser/probe';
-import { onTiMu, prepareBank, skipFirstLaunch } from '../testkit/browser/timu_support';
 
 const SIZE = 3000;
-const RUNS = 5;
+const RUNS = Number(process.env.TIMU_RUNS ?? 5);
+const STEM = '.app-page[data-route="/timu"] .timu-page .column .tigan';
+
+interface SqlCall {
+  sql: string;
+  args: unknown[];
+  db: number;
+  at: number;
+  ms: number;
+}
+
+/** Wraps the page's `Worker`: every statement sent to the database worker, with its round trip. */
+function watchDatabaseWorker(): void {
+  const w = window as unknown as {
+    __sql: SqlCall[];
+    __dbWorker?: Worker;
+  };
+  w.__sql = [];
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== 'sqlite') return;
+      w.__dbWorker = this;
+      const sent = new Map<number, Omit<SqlCall, 'ms'>>();
+      const post = this.postMessage.bind(this) as (m: unknown) => void;
+      this.postMessage = (message: { id: number; sql?: string; args?: unknown[]; db?: number }) => {
+        if (message.sql !== undefined)
+          sent.set(message.id, {
+            sql: message.sql,
+            args: message.args ?? [],
+            db: message.db ?? 0,
+            at: performance.now(),
+          });
+        post(message);
+      };
+      this.addEventListener('message', (e: MessageEvent<{ id: number }>) => {
+        const s = sent.get(e.data.id);
+        if (!s) return;
+        sent.delete(e.data.id);
+        w.__sql.push({ ...s, ms: performance.now() - s.at });
+      });
+    }
+  };
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const WHOLE_BANK = /^SELECT DISTINCT Question\.\* FROM ExamRegular .* WHERE course = \? and carType = \?/;
+
+/** Taps `selector` for real and resolves to the time from the tap to the painted frame with the stem. */
+async function tapToStem(page: Page, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate((stem) => {
+    const w = window as unknown as { __open?: number; __tap?: number };
+    delete w.__open;
+    document.addEventListener(
+      'click',
+      (e) => {
+        const t0 = e.timeStamp;
+        w.__tap = t0;
+        const check = () => {
+          const el = document.querySelector(stem);
+          if (el && (el.textContent ?? '').length > 3)
+            requestAnimationFrame(() => setTimeout(() => (w.__open = performance.now() - t0)));
+          else requestAnimationFrame(check);
+        };
+        check();
+      },
+      { capture: true, once: true },
+    );
+  }, STEM);
+  await tap();
+  await page.waitForFunction(
+    () => (window as unknown as { __open?: number }).__open !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __open: number }).__open);
+}
+
+/** One statement through the page's database worker, by the app's own protocol; milliseconds and reply. */
+function direct(page: Page, sql: string, args: unknown[], db: number) {
+  return page.evaluate(
+    async ({ sql, args, db }) => {
+      const worker = (window as unknown as { __dbWorker: Worker }).__dbWorker;
+      const id = 1_000_000_000 + Math.floor(Math.random() * 1e6);
+      const t0 = performance.now();
+      const reply = await new Promise<{
+        ok: boolean;
+        result: { columns: string[]; rows: unknown[][]; packed?: string };
+      }>((resolve) => {
+        const on = (e: MessageEvent<{ id: number }>) => {
+          if (e.data.id !== id) return;
+          worker.removeEventListener('message', on);
+          resolve(e.data as never);
+        };
+        worker.addEventListener('message', on);
+        worker.postMessage({ id, op: 'run', db, sql, args });
+      });
+      if (!reply.ok) throw new Error('statement failed');
+      // as the page side of the app takes them: rows as objects keyed by column
+      const { columns } = reply.result;
+      const values =
+        reply.result.packed !== undefined
+          ? (JSON.parse(reply.result.packed) as unknown[][])
+          : reply.result.rows;
+      const rows = values.map((v) => Object.fromEntries(columns.map((c, i) => [c, v[i]])));
+      return {
+        ms: performance.now() - t0,
+        rows: rows.length,
+        packed: reply.result.packed !== undefined,
+        first: rows[0],
+      };
+    },
+    { sql, args, db },
+  );
+}
 
 async function main(): Promise<void> {
-  const stack = await startStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
+  const keys = throwawayKeys();
+  const standIn = await startStandIn({
+    port: 0,
+    host: '127.0.0.1',
+    publicKeyPem: keys.publicKeyPem,
+    dataSeed: { questions: largeSelection(SIZE) },
+  });
+  const out = mkdtempSync(path.join(tmpdir(), 'app-bench-timu-'));
+  const port = await freePort();
+  await buildApp(out, {
+    VITE_SERVICE_HOST: `http://127.0.0.1:${port}`,
+    VITE_SIGNING_KEY: keys.privatePkcs8Base64,
+  });
+  const server = await serveBuild(out, standIn.url, port);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   try {
-    const { page } = await stack.newPhone();
-    await skipFirstLaunch(page);
-    await openApp(page, stack);
-    const area = await prepareBank(page);
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    // tsx names inner functions with a helper that the page does not have
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
+    await context.addInitScript(watchDatabaseWorker);
+    const page = await context.newPage();
 
-    const queryTimes: number[] = await inApp(
-      page,
-      async (p, { area, runs }) => {
-        const dao = (await p.find.localDb()).questionDao;
-        const out: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const t0 = performance.now();
-          const rows = await dao.findQuestionsByCarTypeCourseAreaCode('kemu1', 'car', area);
-          out.push(performance.now() - t0);
-          if (rows.length < 3000) throw new Error(`selection holds ${rows.length} questions`);
-        }
-        return out;
-      },
-      { area, runs: RUNS },
-    );
+    // the first road, as a learner takes it: statement, guide, region choice, synchronisation
+    await page.goto(server.url);
+    await statement(page).waitFor({ timeout: 60_000 });
+    await agreeAndSkip(page);
+    await route(page, '/guide').waitFor();
+    await page.evaluate(() => (document.querySelector('[data-testid="guide-start"]') as HTMLElement).click());
+    const choose = route(page, '/choose_model_region');
+    await choose.waitFor();
+    await pickDistrict(page, '朝阳区');
+    await choose.locator('[data-testid="car-card"]', { hasText: '小车' }).click();
+    await choose.getByRole('button', { name: '确定' }).click();
+    await toast(page, '数据同步完成').waitFor({ timeout: 120_000 });
 
     const openTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      openTimes.push(
-        await inApp(page, async (p) => {
-          const timu = await p.load.timuRoute();
-          const navigator = p.nav();
-          // every run fetches its details, as a first visit does
-          (await p.find.timuService()).tiMuMap.clear();
-          // an empty stack first, so that closing the previous visit is not counted
-          await navigator.offAll('/bench-blank');
-          const t0 = performance.now();
-          void navigator.offAll('/timu', new timu.TiMuViewRouteArguments(-1, timu.TiMuCategoryType.all));
-          return new Promise<number>((resolve) => {
-            const check = () => {
-              const stem = document.querySelector('.app-page[data-route="/timu"] .timu-page .column .tigan');
-              if (stem && stem.textContent && stem.textContent.length > 3) resolve(performance.now() - t0);
-              else requestAnimationFrame(check);
-            };
-            check();
-          });
-        }),
+    const visitQueries: number[] = [];
+    const querySent: number[] = [];
+    const detailsDone: number[] = [];
+    let query: SqlCall | undefined;
+    for (let i = 0; i < RUNS + 1; i++) {
+      if (i > 0) {
+        // a fresh page: the question details are fetched again, as on a first visit
+        await page.reload();
+        await skipChip(page).click();
+        await toast(page, '数据同步完成').waitFor({ timeout: 120_000 });
+      }
+      const home = route(page, '/home');
+      await home.locator('[data-entry="5"]').click();
+      const tips = route(page, '/jiqiao_before');
+      await tips.getByTestId('unanswered').filter({ hasText: /\d/ }).waitFor();
+      await page.evaluate(() => ((window as unknown as { __sql: SqlCall[] }).__sql.length = 0));
+      const open = await tapToStem(page, () => tips.locator('.wide.filled').click());
+      const calls = await page.evaluate(() => (window as unknown as { __sql: SqlCall[] }).__sql);
+      query = calls.find((c) => WHOLE_BANK.test(c.sql)) ?? query;
+      const visit = calls.find((c) => WHOLE_BANK.test(c.sql));
+      if (!visit) throw new Error('the visit ran no whole-bank query');
+      // the first visit warms up the code and the worker and is not counted
+      if (i === 0) continue;
+      openTimes.push(open);
+      visitQueries.push(visit.ms);
+      // where the time goes: until the query is sent, and until the question details have arrived
+      const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+      querySent.push(visit.at - tap);
+      const details = await page.evaluate(
+        (tap) =>
+          performance
+            .getEntriesByType('resource')
+            .map((r) => r as PerformanceResourceTiming)
+            .filter((r) => r.name.includes('/MarvaneWebApi/') && r.startTime >= tap)
+            .map((r) => r.responseEnd - tap),
+        tap,
       );
+      detailsDone.push(details.length > 0 ? Math.max(...details) : NaN);
     }
+    if (!query) throw new Error('no whole-bank query seen');
 
-    const pagesInDom = await page.locator('.timu-page').count();
+    // the visit's own query, run again with the screen at rest: packed as the app runs it, value by
+    // value (the worker's own path for queries it does not pack, which it recognises by "json" in
+    // the text), and as SQLite's count over the same join
+    const packed: number[] = [];
+    const byValue: number[] = [];
+    const counted: number[] = [];
+    let rows = 0;
+    for (let i = 0; i < RUNS + 1; i++) {
+      const p = await direct(page, query.sql, query.args, query.db);
+      const v = await direct(page, `${query.sql} /* json: not packed */`, query.args, query.db);
+      const c = await direct(page, `SELECT count(*) AS n FROM (${query.sql})`, query.args, query.db);
+      if (!p.packed || v.packed) throw new Error('the worker did not take the expected paths');
+      if (v.rows !== p.rows || Number(c.first?.n) !== p.rows) throw new Error('the three forms disagree');
+      rows = p.rows;
+      if (i === 0) continue;
+      packed.push(p.ms);
+      byValue.push(v.ms);
+      counted.push(c.ms);
+    }
+    if (rows < SIZE) throw new Error(`selection holds ${rows} questions`);
 
     // the answer card: first opening of a card of 3,000 cells, until its cells are painted
     const cardOpen: number = await page.evaluate(async () => {
@@ -72,67 +264,42 @@ async function main(): Promise<void> {
       return new Promise<number>((resolve) => {
         const check = () => {
           if (document.querySelector('[data-testid="answer-card"] [data-index="0"]'))
-            requestAnimationFrame(() => resolve(performance.now() - t0));
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
           else requestAnimationFrame(check);
         };
         check();
       });
     });
     const cardCells = await page.locator('[data-testid="answer-card"] [data-index]').count();
+    await context.close();
 
-    // one tap on a right answer until its cell turns: with the sound (the pause starts once it
-    // plays), and without it
-    await onTiMu(page, (c) => {
-      c.services.userService.userSetBean.toNext = false;
-    });
-    const tapToColour = (index: number) =>
-      onTiMu(
-        page,
-        async (c, i) => {
-          c.jumpPageTo(i);
-          await new Promise((r) => setTimeout(r, 300));
-          const cell = document.querySelector(`[data-index="${i}"]`) as HTMLElement;
-          const option = document.querySelector(
-            `.timu-page[data-page="${i}"] [data-option="A"]`,
-          ) as HTMLElement;
-          const before = cell.className;
-          return new Promise<number>((resolve) => {
-            let t0 = 0;
-            new MutationObserver((_, obs) => {
-              if (cell.className !== before && t0 > 0) {
-                obs.disconnect();
-                resolve(performance.now() - t0);
-              }
-            }).observe(cell, { attributes: true, attributeFilter: ['class'] });
-            t0 = performance.now();
-            option.click();
-          });
-        },
-        index,
-      );
-    const withSound = await tapToColour(0);
-    await onTiMu(page, (c) => {
-      c.services.userService.userSetBean.speech = false;
-    });
-    const silent = await tapToColour(2);
-
-    const q = median(queryTimes);
     const o = median(openTimes);
-    console.log(`question screen, ${SIZE} questions in the selection, mode all (median of ${RUNS})`);
-    console.log(`  bare rows query            ${ms(q)}`);
-    console.log(`  open to first stem         ${ms(o)}   ratio ${(o / q).toFixed(1)}`);
-    console.log(`  pages in the DOM           ${pagesInDom}`);
-    console.log(`  answer card, first opening ${ms(cardOpen)} (${cardCells} of ${SIZE} cells in the DOM)`);
+    const p = median(packed);
+    const c = median(counted);
+    const v = median(byValue);
+    console.log(`question screen on the built app, ${rows} questions, mode all (median of ${RUNS})`);
+    console.log(`  tap to painted first stem          ${ms(o)}`);
+    console.log(`    tap to its rows query sent       ${ms(median(querySent))}`);
+    console.log(`    its rows query (worker round trip) ${ms(median(visitQueries))}`);
+    console.log(`    tap to the last service reply    ${ms(median(detailsDone))}`);
+    console.log(`rows query through the worker, rows as objects on the page`);
+    console.log(`  packed by SQLite                   ${ms(p)}`);
+    console.log(`  value by value                     ${ms(v)}   (${(v / p).toFixed(1)}x the packed query)`);
+    console.log(`  SQLite's count over the same join  ${ms(c)}`);
+    console.log(`  ratio packed query / count         ${(p / c).toFixed(2)}x (goal <= 2x)`);
+    console.log(`  ratio open to stem / packed query  ${(o / p).toFixed(2)}x (goal <= 2x)`);
     console.log(
-      `  answer tap to cell colour  ${ms(withSound)}   (the pause of 1000 ms follows the sound's start)`,
+      `answer card, first opening           ${ms(cardOpen)} (${cardCells} of ${SIZE} cells in the DOM)`,
     );
-    console.log(`    with speech off          ${ms(silent)}   (of which the pause 1000 ms)`);
   } finally {
-    await stack.close();
+    await browser.close();
+    await server.close();
+    await standIn.close();
+    rmSync(out, { recursive: true, force: true });
   }
 }
 
 main().catch((e: unknown) => {
   console.error(e);
-  process.exitCode = 1;
+  process.exit(1);
 });

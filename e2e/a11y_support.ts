@@ -178,11 +178,5 @@ export async function tabTo(page: Page, walk: number, limit = 200): Promise<void
   throw new Error(`Tab never reached control ${walk}`);
 }
 
-/** Waits until every finite transition and animation on the page has ended (popups and sheets at rest). */
-export function animationsAtRest(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
+/** Popups and sheets at rest before a scan: the kit's wait. */
+export { atRest as animationsAtRest } from '../testkit/browser/at_rest';

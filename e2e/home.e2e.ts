@@ -20,7 +20,7 @@ import {
   STUDENT,
   tab,
 } from '../testkit/browser/home_steps';
-import { inApp } from '../testkit/browser/probe';
+import { inApp, untilApp } from '../testkit/browser/probe';
 import {
   dbQuery,
   navHistory,
@@ -151,7 +151,12 @@ describe('the home frame', () => {
     await exam.locator('[data-option]').first().waitFor({ timeout: 30_000 });
     await exam.getByTestId('favorite').click();
     await exam.locator('[data-option]').first().click();
-    await page.waitForTimeout(1300);
+    // the answer counts once its pause is over and its cell takes its colour
+    await untilApp(page, async (p) => {
+      const [c, { ResultColor }] = await Promise.all([p.find.timu(), p.load.timuCategoryType()]);
+      const colour = c.answerCardItemStyleList.value[0].value.backgroundColor;
+      return colour === ResultColor.rightColor || colour === ResultColor.wrongColor;
+    });
     await exam.getByTestId('hand-in').click();
     await page.getByRole('button', { name: '交卷' }).last().click();
     const result = route(page, '/mock_result');

@@ -60,6 +60,8 @@ describe('login and registration', () => {
     // registration: code, countdown on the tapped tab's pill only
     await screen.locator('[data-tab="注册"]').click();
     await typeInto(screen.getByLabel('请输入账号'), NEW.phone);
+    // the countdown runs on a clock the test moves
+    await page.clock.install();
     await screen.getByTestId('register-code-pill').click();
     await toast(page, '验证码已发送').waitFor();
     await page.waitForFunction(
@@ -68,7 +70,7 @@ describe('login and registration', () => {
       undefined,
       { timeout: 3000 },
     );
-    await page.waitForTimeout(2100);
+    await page.clock.runFor(2100);
     await expect(screen.getByTestId('register-code-pill').textContent()).resolves.toMatch(
       /^\s*5[67]秒后重试\s*$/,
     );

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { openApp, screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { onTiMu, prepareBank, skipFirstLaunch, waitForStem } from '../testkit/browser/timu_support';
+import { atRest } from '../testkit/browser/at_rest';
 import { inApp, type NavRecord } from '../testkit/browser/probe';
 import { storedPref } from '../testkit/browser/start_support';
 
@@ -51,10 +52,10 @@ function setDark(page: Page, dark: boolean): Promise<void> {
 
 /** Light and dark pictures of the screen in view. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await atRest(page);
   await screenshot(page, `practice-${name}-light`);
   await setDark(page, true);
-  await page.waitForTimeout(300);
+  await atRest(page);
   await screenshot(page, `practice-${name}-dark`);
   await setDark(page, false);
 }
@@ -163,9 +164,12 @@ async function leaveTiMu(page: Page): Promise<void> {
   for (let i = 0; i < 20 && (await timu.count()) > 0; i++) {
     const confirm = page.locator('.alert-action', { hasText: '确定' });
     const quit = page.getByText('退出练习', { exact: true });
+    // the next thing the screen asks, or the screen gone
+    await expect
+      .poll(async () => (await timu.count()) === 0 || (await confirm.isVisible()) || (await quit.isVisible()))
+      .toBe(true);
     if (await confirm.isVisible()) await confirm.click();
     else if (await quit.isVisible()) await quit.click();
-    else await page.waitForTimeout(150);
   }
   await timu.waitFor({ state: 'detached' });
 }

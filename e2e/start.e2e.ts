@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AREA_BEIJING, AREA_GUANGDONG } from '../server/bank/questions';
 import { openApp, screenshot } from '../testkit/browser/harness';
+import { atRest } from '../testkit/browser/at_rest';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   dbQuery,
@@ -27,7 +28,7 @@ describe('the start road', () => {
     await expect(statement(page).locator('[data-testid="authority-row"]').count()).resolves.toBe(3);
     await screenshot(page, 'start-1-statement');
     await page.goBack();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await expect(statement(page).isVisible()).resolves.toBe(true);
 
     // the user agreement opens above it, in a frame with an origin of its own
@@ -82,7 +83,7 @@ describe('the start road', () => {
     await toast(page, '您未选地区').waitFor({ state: 'hidden' });
     await page.getByTestId('region-row').click();
     await page.getByTestId('region-picker').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'start-8-picker');
     await page.getByTestId('region-picker').locator('.van-picker__cancel').click();
     await pickDistrict(page, '朝阳区');
@@ -136,11 +137,12 @@ describe('the start road', () => {
     // a second start goes past the statement and the guide, to the home frame
     await page.reload();
     await skipChip(page).waitFor();
-    await page.waitForTimeout(300);
+    await atRest(page);
     await expect(statement(page).count()).resolves.toBe(0);
     await skipChip(page).click();
-    await page.waitForTimeout(300);
-    expect((await navHistory(page)).map((h) => h.name)).toEqual(['/splash', '/home?from=/splash']);
+    await expect
+      .poll(async () => (await navHistory(page)).map((h) => h.name))
+      .toEqual(['/splash', '/home?from=/splash']);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -35,10 +35,11 @@ async function toRegionChoice(): Promise<Page> {
 describe('the start road, other paths', () => {
   it('refusing the statement on the web stores nothing, starts no countdown, and the next start asks again', async () => {
     const { page } = await stack.newPhone();
+    await page.clock.install();
     await openApp(page, stack);
     await statement(page).getByRole('button', { name: '不同意' }).click();
     await statement(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     await expect(skipChip(page).textContent()).resolves.toBe('跳过4s');
     await expect(storedPref(page, 'key_first_launch')).resolves.toBeNull();
     expect((await navHistory(page)).filter((h) => h.kind === 'replace')).toEqual([]);

@@ -1,8 +1,8 @@
 // The theme's colours as the screens draw them: primary, surfaces and app bars follow the colour
 // scheme and the brightness from the root, also in dialogs and sheets.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startStack, type Stack } from '../testkit/browser/harness';
+import { useStack } from '../testkit/browser/use_stack';
 import {
   backKey,
   closeDrawer,
@@ -15,13 +15,7 @@ import {
 import { openRoute, route } from '../testkit/browser/start_support';
 import { byTestId, confirmDialog, Mode, openTiMu, pressBack, waitForStem } from './timu_exam_support';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const background = (l: Locator) => l.evaluate((e) => getComputedStyle(e).backgroundColor);
 const colour = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);

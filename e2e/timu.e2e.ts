@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../testkit/browser/harness';
+import { atRest } from '../testkit/browser/at_rest';
 import { inApp } from '../testkit/browser/probe';
 import { useStack } from '../testkit/browser/use_stack';
 import {
@@ -39,9 +40,15 @@ async function phoneOn(mode: number, options: { course?: 0 | 1; id?: number } = 
 }
 
 async function reopen(page: Page, mode: number, id = -1): Promise<void> {
+  // the stem to wait for is the new visit's: the pages of the old one are marked
+  await page.evaluate(() =>
+    document.querySelectorAll('.app-page').forEach((e) => e.setAttribute('data-left', '')),
+  );
   await openTiMu(page, mode, id);
-  await page.waitForTimeout(100);
-  await waitForStem(page);
+  await page
+    .locator('.app-page:not([data-left]) .timu-page .column .tigan')
+    .first()
+    .waitFor({ timeout: 60_000 });
 }
 
 interface Shown {
@@ -108,7 +115,7 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.down();
   for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 405);
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await atRest(page);
 }
 
 /** Pages through the visit until the question on screen is of a kind (0 judge, 1 single, 2 multiple). */
@@ -207,7 +214,7 @@ describe('the question screen in Chromium', () => {
     const rightText = page.locator(`.timu-page[data-page="${fav.i}"] [data-testid="da-an-right"]`);
     await rightText.waitFor();
     await option(page, fav.i, wrongLetter(fav)).click();
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect((await shown(page)).i).toBe(fav.i);
     expect(await onTiMu(page, (c, a) => c.getTiMuByQuestionIndex(a).userAnswer ?? null, fav.i)).toBeNull();
     await screenshot(page, 'timu-light-memorize');
@@ -253,7 +260,7 @@ describe('the question screen in Chromium', () => {
       .toBe('rgb(6, 6, 6)');
     await screenshot(page, 'timu-dark-multiple');
     await testId(page, 'position').click();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'timu-dark-card');
     await inApp(page, async (p) => (await p.find.theme()).reverseThemeType());
     expect(pageErrors(phone)).toEqual([]);

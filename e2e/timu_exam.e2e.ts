@@ -53,6 +53,8 @@ const scoreOf = (c: { right: number; count: number }) => Math.floor((c.right * 1
 describe('the mock exam', () => {
   it('hands in by itself at time-up, runs on after "继续答题", and hands in by "交卷"', async () => {
     const { page, area, consoleLines } = await phoneWithBank();
+    // the exam clock runs on a clock the test moves
+    await page.clock.install();
     await open(page, Mode.mockExam);
     await expect(byTestId(page, 'clock').textContent()).resolves.toContain('计时');
     await expect(byTestId(page, 'memorize').count()).resolves.toBe(0);
@@ -72,13 +74,13 @@ describe('the mock exam', () => {
     await expect(byTestId(page, 'verdict').textContent()).resolves.toBe('成绩不及格');
     await screenshot(page, 'timu-exam-2-mock-dialog');
     // the clock waits while the dialog is open
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(clockText(page)).resolves.toBe('00:45:01');
 
     await byTestId(page, 'continue').click();
     await mockDialog(page).waitFor({ state: 'detached' });
     await expect.poll(() => scores(page)).toHaveLength(1);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     // no second automatic hand-in: the time runs on past the end
     expect((await clockText(page)) > '00:45:01').toBe(true);
     await expect(mockDialog(page).count()).resolves.toBe(0);
@@ -108,6 +110,7 @@ describe('the mock exam', () => {
 
   it('a tap outside stores a row and keeps the clock stopped; "重考" clears the answers', async () => {
     const { page } = await phoneWithBank();
+    await page.clock.install();
     await open(page, Mode.mockExam);
     await answerSeveral(page, 2);
     const before = await counts(page);
@@ -118,7 +121,7 @@ describe('the mock exam', () => {
     await mockDialog(page).waitFor({ state: 'detached' });
     await expect.poll(() => scores(page)).toHaveLength(1);
     const stopped = await clockText(page);
-    await page.waitForTimeout(2200);
+    await page.clock.runFor(2200);
     await expect(clockText(page)).resolves.toBe(stopped);
     await expect(timuRoute(page).count()).resolves.toBe(1);
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bankSampleQuestions } from '../server/bank/data';
 import { screenshot } from '../testkit/browser/harness';
+import { atRest } from '../testkit/browser/at_rest';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   Mode,
@@ -51,7 +52,7 @@ describe('the settings sheet', () => {
       '主题选择',
     ]);
     await expect(sheet(page).locator('.timu-settings-size.chosen').textContent()).resolves.toContain('正常');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'timu-exam-4-settings');
 
     await byTestId(page, 'font-size-30').click();
@@ -87,7 +88,7 @@ describe('the settings sheet', () => {
     await sheet(page).waitFor({ state: 'detached' });
     await page.locator('.app-root.app-dark').waitFor();
     await expect.poll(() => storedPref(page, 'key_theme_type')).toBe('i1');
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'timu-exam-5-night-large');
 
     // the sheet at night, then "日间" back
@@ -110,7 +111,7 @@ describe('the settings sheet', () => {
       '字体大小',
       '主题选择',
     ]);
-    await page.waitForTimeout(400);
+    await atRest(page);
     await screenshot(page, 'timu-exam-6-settings-mock');
     await tapOutside(page);
     await sheet(page).waitFor({ state: 'detached' });
@@ -144,7 +145,7 @@ describe('question media', () => {
     await picture.click();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await screenshot(page, 'timu-exam-7-picture-zoom');
     await preview.locator('.van-image-preview__image img').first().tap();
     await preview.waitFor({ state: 'hidden' });
@@ -187,7 +188,7 @@ describe('question media', () => {
       )
       .toEqual({ loop: true, paused: false, t: true });
     await expect(documentFiles(page, 'video')).resolves.toEqual(['sample_clip.mp4']);
-    await page.waitForTimeout(300);
+    await atRest(page);
     await screenshot(page, 'timu-exam-8-video');
 
     // the page that leaves the screen goes silent and stops
@@ -220,6 +221,8 @@ describe('question media', () => {
     await open(page, Mode.free);
     await expect.poll(() => consoleLines.some((l) => l.includes('media key refused'))).toBe(true);
     await page.locator('[data-testid="question-video"]').first().waitFor({ state: 'attached' });
+    // nothing may follow the refusal, and nothing tells when nothing has: a second for a wrongly
+    // loaded video to turn ready
     await page.waitForTimeout(1000);
     await expect(page.locator('[data-testid="question-video"].ready').count()).resolves.toBe(0);
     await expect(documentFiles(page, 'video')).resolves.toEqual(['sample_clip.mp4']);

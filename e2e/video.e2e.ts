@@ -204,6 +204,11 @@ describe('single mode from the question screen', () => {
     const t = route(page, '/timu');
     await t.locator('[data-option]').first().waitFor({ timeout: 30_000 });
     await swipeLeft(page);
+    // the position follows the page the pager settled on
+    await t
+      .getByTestId('position')
+      .filter({ hasText: /^\s*2\// })
+      .waitFor();
     await expect(t.getByTestId('position').textContent()).resolves.toMatch(/^\s*2\//);
   });
   afterAll(async () => {

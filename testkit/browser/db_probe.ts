@@ -15,6 +15,8 @@ import { sqliteFactory } from '@/platform/sqlite/sqlite_factory';
 
 let service: AppLocalDbService | undefined;
 let downloaded: Record<string, unknown> | undefined;
+/** The service's bank reply as text, held for synchronisations that leave the download out. */
+let heldReply: string | undefined;
 
 async function dbPath(): Promise<string> {
   return joinPath(await sqliteFactory.get().databasesPath(), DATABASE_NAME);
@@ -107,6 +109,54 @@ const probe = {
     const t0 = performance.now();
     const areaCode = await registry.find(TikuRepository).tongBuTiKu(localAreaCode);
     return { ms: performance.now() - t0, areaCode };
+  },
+
+  /** The storage settings in force on the question database, as SQLite reports them. */
+  async pragmas(): Promise<Record<string, number | string>> {
+    const c = db().database.database;
+    const out: Record<string, number | string> = {};
+    for (const name of [
+      'foreign_keys',
+      'locking_mode',
+      'page_size',
+      'journal_mode',
+      'synchronous',
+      'wal_autocheckpoint',
+      'journal_size_limit',
+      'temp_store',
+    ]) {
+      const row = (await c.query(`PRAGMA ${name}`))[0];
+      out[name] = Object.values(row)[0] as number | string;
+    }
+    return out;
+  },
+
+  /** Downloads the region's bank once and holds the reply; its text is returned for the native side. */
+  async holdReply(localAreaCode: number): Promise<string> {
+    heldReply = JSON.stringify(await registry.find(TiKuApi).tongBuTiKu(localAreaCode, null));
+    return heldReply;
+  },
+
+  /**
+   * One full synchronisation of the held reply through the app's own path (reading, clearing,
+   * filling, recording the selection, one transaction), the download left out: the reply is parsed
+   * before the clock starts, as the network layer would have done.
+   */
+  async syncHeld(localAreaCode: number): Promise<{ ms: number; areaCode: number }> {
+    const reply = JSON.parse(heldReply!) as unknown;
+    const api = { tongBuTiKu: async () => reply } as unknown as TiKuApi;
+    registry.delete(TiKuApi);
+    registry.put(TiKuApi, api);
+    try {
+      const repo = new TikuRepository();
+      const selection = registry.find(AppUserService).modelRegionBean;
+      const t0 = performance.now();
+      const areaCode = await repo.tongBuTiKu(localAreaCode, selection);
+      return { ms: performance.now() - t0, areaCode };
+    } finally {
+      registry.delete(TiKuApi);
+      registry.lazyPut(TiKuApi, () => new TiKuApi(registry.find(DioClient)));
+    }
   },
 
   async download(localAreaCode: number): Promise<number> {

@@ -1,5 +1,6 @@
 // Steps of the home-frame and login browser tests: reaching the home frame, its pages and the login.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { atRest } from './at_rest';
 import { openApp, type Stack } from './harness';
 import { inApp } from './probe';
 import { agreeAndSkip, pickDistrict, route, skipChip, statement, toast, writePrefs } from './start_support';
@@ -37,7 +38,7 @@ export async function tab(page: Page, title: '首页' | '我的'): Promise<void>
 /** The system back key (the browser's back button is bound to it). */
 export async function backKey(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForTimeout(250);
+  await atRest(page);
 }
 
 /**
@@ -151,7 +152,7 @@ export async function forgetUser(page: Page): Promise<void> {
 export async function openDrawer(page: Page): Promise<void> {
   await mine(page).getByTestId('me-drawer-button').click();
   await page.getByTestId('me-drawer').waitFor();
-  await page.waitForTimeout(350);
+  await atRest(page);
 }
 
 export async function closeDrawer(page: Page): Promise<void> {

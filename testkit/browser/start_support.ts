@@ -1,5 +1,6 @@
 // Helpers of the start-road browser tests: reading the running app's state and driving its screens.
 import type { Page } from 'playwright-core';
+import { atRest } from './at_rest';
 import { inApp } from './probe';
 
 /** Every navigation request the app made so far. */
@@ -88,7 +89,7 @@ export async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.down();
   for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 425);
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  await atRest(page);
 }
 
 /** Picks a district in the region picker (Beijing's districts are listed from the start). */
@@ -97,7 +98,7 @@ export async function pickDistrict(page: Page, district: string): Promise<void> 
   const picker = page.getByTestId('region-picker');
   await picker.waitFor();
   await picker.locator('.van-picker-column').nth(2).getByText(district, { exact: true }).click();
-  await page.waitForTimeout(500);
+  await atRest(page);
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'detached' });
 }

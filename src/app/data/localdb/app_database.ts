@@ -3,7 +3,7 @@ import { joinPath, type SqlExecutor, type SqliteDatabase } from '@/platform/sqli
 import { sqliteFactory } from '@/platform/sqlite/sqlite_factory';
 import { BankSelectionDao } from './dao/bank_selection_dao';
 import { ChapterDao } from './dao/chapter_dao';
-import { ChangeChannel, DeferredChannel } from './dao/dao_support';
+import { ChangeChannel, DeferredChannel, type WriteBatch } from './dao/dao_support';
 import { ExamRegularDao } from './dao/exam_regular_dao';
 import { FreeQuestionDao } from './dao/free_question_dao';
 import { MockExamScoreDao } from './dao/mock_exam_score_dao';
@@ -38,6 +38,11 @@ export class DaoSet {
       this.made.set(name, dao);
     }
     return dao;
+  }
+
+  /** Runs the batch's writes in one message to the engine, all or nothing. */
+  write(batch: WriteBatch): Promise<void> {
+    return batch.run(this.executor(), this.changes);
   }
 
   get tagDao(): TagDao {

@@ -5,6 +5,7 @@ import { ExamRegular } from '@/app/data/localdb/entity/exam_regular';
 import { Question } from '@/app/data/localdb/entity/question';
 import { Tag } from '@/app/data/localdb/entity/tag';
 import { TagQuestion } from '@/app/data/localdb/entity/tag_question';
+import { WriteBatch } from '@/app/data/localdb/dao/dao_support';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { optBool, optInt } from '@/app/data/model/json_fields';
@@ -43,7 +44,7 @@ export function heldSelection(choice: CarTypeCourseAreaBean, remoteAreaCode: num
   return held;
 }
 
-/** Every list is read before anything is cleared, so a bad element leaves the bank untouched. */
+/** Every list is read before anything is filled; a bad element fails the whole write, which rolls back. */
 export function readBank(d: JsonObject): Bank {
   return {
     tags: Tag.fromJsonList(d.Tag),
@@ -61,23 +62,58 @@ function unreadable(e: unknown): ReplyFormatError {
   return new ReplyFormatError(detail);
 }
 
-/** The full synchronisation's write: clear the five tables, then fill them, parents first. */
-export async function replaceBank(db: DaoSet, bank: Bank): Promise<void> {
-  await clearBank(db);
-  await db.tagDao.insertTags(bank.tags);
-  await db.chapterDao.insertChapters(bank.chapters);
-  await db.questionDao.insertQuestions(bank.questions);
-  await db.examRegularDao.insertExamRegulars(bank.examRegulars);
-  await db.tagQuestionDao.insertTagQuestions(bank.tagQuestions);
+/**
+ * The full synchronisation's write: clear the five tables, then fill them, parents first (and record
+ * `selection` when given). `bank` may be the reading of the reply: the engine then clears while the
+ * reply is read, and a reply that cannot be read rolls the clearing back with the transaction.
+ */
+export async function replaceBank(
+  db: DaoSet,
+  bank: Bank | (() => Bank),
+  selection?: CarTypeCourseAreaBean,
+): Promise<void> {
+  const cleared = db.write(clearBank(db, new WriteBatch()));
+  let fill: WriteBatch;
+  try {
+    const b = typeof bank === 'function' ? bank() : bank;
+    fill = new WriteBatch().add(
+      db.tagDao.insertTagsWrite(b.tags),
+      db.chapterDao.insertChaptersWrite(b.chapters),
+      db.questionDao.insertQuestionsWrite(b.questions),
+      db.examRegularDao.insertExamRegularsWrite(b.examRegulars),
+      db.tagQuestionDao.insertTagQuestionsWrite(b.tagQuestions),
+    );
+    if (selection) fill.add(...db.bankSelectionDao.recordWrites(selection));
+  } catch (e) {
+    await cleared.catch(() => undefined);
+    throw e;
+  }
+  await cleared;
+  await db.write(fill);
 }
 
-async function clearBank(db: DaoSet): Promise<void> {
+function clearBank(db: DaoSet, batch: WriteBatch): WriteBatch {
   // children before parents: foreign keys are enforced
-  await db.tagQuestionDao.deleteAllTagQuestions();
-  await db.questionDao.deleteAllQuestions();
-  await db.tagDao.deleteAllTags();
-  await db.examRegularDao.deleteAllExamRegulars();
-  await db.chapterDao.deleteAllChapters();
+  return batch.add(
+    db.tagQuestionDao.deleteAllTagQuestionsWrite(),
+    db.questionDao.deleteAllQuestionsWrite(),
+    db.tagDao.deleteAllTagsWrite(),
+    db.examRegularDao.deleteAllExamRegularsWrite(),
+    db.chapterDao.deleteAllChaptersWrite(),
+  );
+}
+
+/** Carries the learner's answer and favourite over to the downloaded questions that are still there. */
+function carryOver(downloaded: Question[], stored: Question[]): void {
+  const byId = new Map<number | null, Question>();
+  for (const q of stored) byId.set(q.questionId, q);
+  for (const q of downloaded) {
+    const kept = byId.get(q.questionId);
+    if (kept) {
+      q.favorite = kept.favorite;
+      q.userAnswer = kept.userAnswer;
+    }
+  }
 }
 
 /** Writes the region's question bank and the trial set into the local database. */
@@ -111,11 +147,8 @@ export class TikuRepository {
     }
     try {
       const remoteAreaCode = optInt(d, 'AreaCode') ?? -1;
-      const bank = readBank(d);
-      await this.localDb.database.transaction(async (db) => {
-        await replaceBank(db, bank);
-        if (selection) await db.bankSelectionDao.record(heldSelection(selection, remoteAreaCode));
-      });
+      const held = selection ? heldSelection(selection, remoteAreaCode) : undefined;
+      await this.localDb.database.transaction((db) => replaceBank(db, () => readBank(d), held));
       return remoteAreaCode;
     } catch (e) {
       console.warn('bank synchronisation failed:', e instanceof Error ? e.message : e);
@@ -159,33 +192,22 @@ export class TikuRepository {
       await this.localDb.database.transaction(async (db) => {
         // read inside the transaction: no answer written meanwhile can be lost
         const stored = await db.questionDao.findAllQuestions();
-        await clearBank(db);
-        await db.tagDao.insertTags(bank.tags);
-        await db.chapterDao.insertChapters(bank.chapters);
-        await db.examRegularDao.insertExamRegulars(bank.examRegulars);
-        await this.insertQuestionTable(db, bank.questions, stored);
-        await db.tagQuestionDao.insertTagQuestions(bank.tagQuestions);
+        carryOver(bank.questions, stored);
+        const batch = clearBank(db, new WriteBatch()).add(
+          db.tagDao.insertTagsWrite(bank.tags),
+          db.chapterDao.insertChaptersWrite(bank.chapters),
+          db.examRegularDao.insertExamRegularsWrite(bank.examRegulars),
+          db.questionDao.insertQuestionsWrite(bank.questions),
+          db.tagQuestionDao.insertTagQuestionsWrite(bank.tagQuestions),
+        );
         const choice = this.userService.modelRegionBean;
-        if (choice.areaCode === areaCode) await db.bankSelectionDao.record(choice);
+        if (choice.areaCode === areaCode) batch.add(...db.bankSelectionDao.recordWrites(choice));
+        await db.write(batch);
       });
     } catch (e) {
       console.warn('bank update failed:', e instanceof Error ? e.message : e);
       throw new UnknowException(LOCAL_DB_ERROR);
     }
-  }
-
-  /** Carries the learner's answer and favourite over to the downloaded questions that are still there. */
-  private async insertQuestionTable(db: DaoSet, downloaded: Question[], stored: Question[]): Promise<void> {
-    const byId = new Map<number | null, Question>();
-    for (const q of stored) byId.set(q.questionId, q);
-    for (const q of downloaded) {
-      const kept = byId.get(q.questionId);
-      if (kept) {
-        q.favorite = kept.favorite;
-        q.userAnswer = kept.userAnswer;
-      }
-    }
-    await db.questionDao.insertQuestions(downloaded);
   }
 
   /** Replaces the trial set whole; a reply without a readable "TimuIds" list changes nothing. */

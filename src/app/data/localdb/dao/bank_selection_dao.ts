@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
+import type { PlannedWrite } from './dao_support';
 
 // Made on first use rather than by the schema: no version step for a one-row side table.
 const CREATE =
@@ -13,10 +14,21 @@ export class BankSelectionDao {
   constructor(private readonly db: SqlExecutor) {}
 
   async record(selection: CarTypeCourseAreaBean): Promise<void> {
-    await this.db.execute(CREATE);
-    await this.db.execute('INSERT OR REPLACE INTO `BankSelection` (`id`, `selection`) VALUES (1, ?)', [
-      JSON.stringify(selection.toJson()),
-    ]);
+    for (const { statement } of this.recordWrites(selection))
+      await this.db.execute(statement.sql, statement.args);
+  }
+
+  /** `record` for a `WriteBatch`. */
+  recordWrites(selection: CarTypeCourseAreaBean): PlannedWrite[] {
+    return [
+      { statement: { sql: CREATE } },
+      {
+        statement: {
+          sql: 'INSERT OR REPLACE INTO `BankSelection` (`id`, `selection`) VALUES (1, ?)',
+          args: [JSON.stringify(selection.toJson())],
+        },
+      },
+    ];
   }
 
   /** undefined when no bank was recorded yet (or the record cannot be read) */

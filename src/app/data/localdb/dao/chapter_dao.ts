@@ -1,6 +1,8 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 import { Chapter } from '../entity/chapter';
-import { type ChangeChannel, Inserter, QueryRunner } from './dao_support';
+import { type ChangeChannel, Inserter, QueryRunner, type PlannedWrite } from './dao_support';
+
+const DELETE_ALL = 'DELETE FROM Chapter';
 
 export class ChapterDao {
   private readonly q: QueryRunner;
@@ -24,7 +26,17 @@ export class ChapterDao {
     return this.inserter.insertList(chapters);
   }
 
+  /** `insertChapters` for a `WriteBatch`. */
+  insertChaptersWrite(chapters: readonly Chapter[]): PlannedWrite | undefined {
+    return this.inserter.listWrite(chapters);
+  }
+
   deleteAllChapters(): Promise<void> {
-    return this.q.statement('DELETE FROM Chapter');
+    return this.q.statement(DELETE_ALL);
+  }
+
+  /** `deleteAllChapters` for a `WriteBatch`. */
+  deleteAllChaptersWrite(): PlannedWrite {
+    return { statement: { sql: DELETE_ALL } };
   }
 }

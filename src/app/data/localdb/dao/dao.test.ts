@@ -7,6 +7,7 @@ import { QuestionIndex } from '../entity/question_index';
 import { Tag } from '../entity/tag';
 import { loadFixture, POSITION } from '@/testing/database_fixture';
 import { openTestDb } from '@/testing/database';
+import { WriteBatch } from './dao_support';
 
 let service: AppLocalDbService;
 
@@ -198,6 +199,47 @@ describe('QuestionDao writes', () => {
     await service.examRegularDao.deleteAllExamRegulars();
     await service.chapterDao.deleteAllChapters();
     expect(await service.chapterDao.findChaptersByCarTypeCourseAreaCode('kemu1', 'car', 12)).toEqual([]);
+  });
+});
+
+describe('WriteBatch', () => {
+  const announced = () => {
+    const tables: string[] = [];
+    service.database.changes.subscribe((t) => tables.push(t));
+    return tables;
+  };
+
+  it('writes its statements in order and announces the tables whose rows changed', async () => {
+    const tables = announced();
+    const db = service.database;
+    await db.write(
+      new WriteBatch().add(
+        db.tagDao.insertTagsWrite([new Tag({ tagId: 90, tagLabel: '新标签', sno: 9 })]),
+        // already there: ignored, so not announced
+        db.chapterDao.insertChaptersWrite([new Chapter({ chapterId: 1, title: '另一个标题' })]),
+        db.questionDao.insertQuestionsWrite([]),
+        db.questionDao.insertQuestionsWrite([new Question({ questionId: 61, chapterId: 1, answer: 16 })]),
+      ),
+    );
+    expect(tables).toEqual(['Tag', 'Question']);
+    expect(await service.questionDao.findQuestionsByQuestionIdList([61])).toHaveLength(1);
+  });
+
+  it('a failing statement undoes the statements before it and announces nothing', async () => {
+    const tables = announced();
+    const db = service.database;
+    const batch = new WriteBatch().add(
+      db.tagQuestionDao.deleteAllTagQuestionsWrite(),
+      db.questionDao.insertQuestionsWrite([new Question({ questionId: 62, chapterId: 1, answer: 16 })]),
+      // a question naming a chapter that does not exist
+      db.questionDao.insertQuestionsWrite([new Question({ questionId: 63, chapterId: 999, answer: 16 })]),
+    );
+    await expect(db.write(batch)).rejects.toThrow(/FOREIGN KEY/);
+    expect(tables).toEqual([]);
+    expect(await service.questionDao.findQuestionsByQuestionIdList([62, 63])).toEqual([]);
+    expect(await service.database.database.query('SELECT count(*) AS n FROM TagQuestion')).not.toEqual([
+      { n: 0 },
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The kinds of operation every DAO is made of: queries, inserts that skip existing keys, updates by
 // primary key, and the notification of changed tables.
-import type { Row, SqlArgs, SqlExecutor } from '@/platform/sqlite/sqlite';
+import type { BatchStatement, Row, SqlArgs, SqlExecutor } from '@/platform/sqlite/sqlite';
 
 export type TableName =
   | 'Question'
@@ -38,6 +38,32 @@ export class DeferredChannel extends ChangeChannel {
   flush(): void {
     for (const t of this.held) this.target.publish(t);
     this.held.clear();
+  }
+}
+
+/** One statement of a `WriteBatch`, with the table it announces when it changed rows. */
+export interface PlannedWrite {
+  statement: BatchStatement;
+  announces?: TableName;
+}
+
+/**
+ * Writes that go to the engine in one message and one savepoint, all or nothing: a bulk write of
+ * several tables crosses to the worker once instead of once per statement.
+ */
+export class WriteBatch {
+  private readonly writes: PlannedWrite[] = [];
+
+  add(...writes: (PlannedWrite | undefined)[]): this {
+    for (const w of writes) if (w) this.writes.push(w);
+    return this;
+  }
+
+  async run(db: SqlExecutor, channel: ChangeChannel): Promise<void> {
+    const changes = await db.batch(this.writes.map((w) => w.statement));
+    this.writes.forEach((w, i) => {
+      if (w.announces && changes[i] > 0) channel.publish(w.announces);
+    });
   }
 }
 
@@ -101,10 +127,17 @@ export class Inserter<T> {
     if (changes > 0) this.channel.publish(this.table);
   }
 
-  async insertList(records: readonly T[]): Promise<void> {
-    if (records.length === 0) return;
+  /** The list's insert for a `WriteBatch`; nothing for an empty list. */
+  listWrite(records: readonly T[]): PlannedWrite | undefined {
+    if (records.length === 0) return undefined;
     const json = JSON.stringify(records.map((r) => this.values(r)));
-    const { changes } = await this.db.execute(this.list, [json]);
+    return { statement: { sql: this.list, args: [json] }, announces: this.table };
+  }
+
+  async insertList(records: readonly T[]): Promise<void> {
+    const write = this.listWrite(records);
+    if (!write) return;
+    const { changes } = await this.db.execute(write.statement.sql, write.statement.args);
     if (changes > 0) this.channel.publish(this.table);
   }
 }

@@ -1,6 +1,8 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 import { ExamRegular } from '../entity/exam_regular';
-import { type ChangeChannel, Inserter, QueryRunner } from './dao_support';
+import { type ChangeChannel, Inserter, QueryRunner, type PlannedWrite } from './dao_support';
+
+const DELETE_ALL = 'DELETE FROM ExamRegular';
 
 export class ExamRegularDao {
   private readonly q: QueryRunner;
@@ -15,7 +17,17 @@ export class ExamRegularDao {
     return this.inserter.insertList(rules);
   }
 
+  /** `insertExamRegulars` for a `WriteBatch`. */
+  insertExamRegularsWrite(rules: readonly ExamRegular[]): PlannedWrite | undefined {
+    return this.inserter.listWrite(rules);
+  }
+
   deleteAllExamRegulars(): Promise<void> {
-    return this.q.statement('DELETE FROM ExamRegular');
+    return this.q.statement(DELETE_ALL);
+  }
+
+  /** `deleteAllExamRegulars` for a `WriteBatch`. */
+  deleteAllExamRegularsWrite(): PlannedWrite {
+    return { statement: { sql: DELETE_ALL } };
   }
 }

@@ -1,6 +1,8 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 import { Question } from '../entity/question';
-import { type ChangeChannel, Inserter, QueryRunner, Updater } from './dao_support';
+import { type ChangeChannel, Inserter, QueryRunner, Updater, type PlannedWrite } from './dao_support';
+
+const DELETE_ALL = 'DELETE FROM Question';
 
 // A question applies when its chapter has an ExamRegular row for the keys and the area or area 0. A
 // chapter may have both rows, so the joins that list or count questions select DISTINCT.
@@ -159,6 +161,11 @@ export class QuestionDao {
     return this.inserter.insertList(questions);
   }
 
+  /** `insertQuestions` for a `WriteBatch`. */
+  insertQuestionsWrite(questions: readonly Question[]): PlannedWrite | undefined {
+    return this.inserter.listWrite(questions);
+  }
+
   updateQuestion(question: Question): Promise<void> {
     return this.updater.updateOne(question);
   }
@@ -168,6 +175,11 @@ export class QuestionDao {
   }
 
   deleteAllQuestions(): Promise<void> {
-    return this.q.statement('DELETE FROM Question');
+    return this.q.statement(DELETE_ALL);
+  }
+
+  /** `deleteAllQuestions` for a `WriteBatch`. */
+  deleteAllQuestionsWrite(): PlannedWrite {
+    return { statement: { sql: DELETE_ALL } };
   }
 }

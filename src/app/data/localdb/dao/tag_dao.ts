@@ -1,6 +1,8 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 import { Tag } from '../entity/tag';
-import { type ChangeChannel, Inserter, QueryRunner } from './dao_support';
+import { type ChangeChannel, Inserter, QueryRunner, type PlannedWrite } from './dao_support';
+
+const DELETE_ALL = 'DELETE FROM Tag';
 
 export class TagDao {
   private readonly q: QueryRunner;
@@ -24,7 +26,17 @@ export class TagDao {
     return this.inserter.insertList(tags);
   }
 
+  /** `insertTags` for a `WriteBatch`. */
+  insertTagsWrite(tags: readonly Tag[]): PlannedWrite | undefined {
+    return this.inserter.listWrite(tags);
+  }
+
   deleteAllTags(): Promise<void> {
-    return this.q.statement('DELETE FROM Tag');
+    return this.q.statement(DELETE_ALL);
+  }
+
+  /** `deleteAllTags` for a `WriteBatch`. */
+  deleteAllTagsWrite(): PlannedWrite {
+    return { statement: { sql: DELETE_ALL } };
   }
 }

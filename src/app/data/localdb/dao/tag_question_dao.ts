@@ -1,6 +1,8 @@
 import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 import { TagQuestion } from '../entity/tag_question';
-import { type ChangeChannel, Inserter, QueryRunner } from './dao_support';
+import { type ChangeChannel, Inserter, QueryRunner, type PlannedWrite } from './dao_support';
+
+const DELETE_ALL = 'DELETE FROM TagQuestion';
 
 export class TagQuestionDao {
   private readonly q: QueryRunner;
@@ -15,7 +17,17 @@ export class TagQuestionDao {
     return this.inserter.insertList(links);
   }
 
+  /** `insertTagQuestions` for a `WriteBatch`. */
+  insertTagQuestionsWrite(links: readonly TagQuestion[]): PlannedWrite | undefined {
+    return this.inserter.listWrite(links);
+  }
+
   deleteAllTagQuestions(): Promise<void> {
-    return this.q.statement('DELETE FROM TagQuestion');
+    return this.q.statement(DELETE_ALL);
+  }
+
+  /** `deleteAllTagQuestions` for a `WriteBatch`. */
+  deleteAllTagQuestionsWrite(): PlannedWrite {
+    return { statement: { sql: DELETE_ALL } };
   }
 }
