@@ -216,7 +216,8 @@ describe('every login gate returns to its screen signed in', () => {
     await t.locator('[data-option]').first().waitFor({ timeout: 30_000 });
     // the trial set's second question has a skill video
     await swipeLeft(page);
-    await expect(t.getByTestId('position').textContent()).resolves.toMatch(/^\s*2\//);
+    // the page settles after the gesture's end: wait for it
+    await expect.poll(() => t.getByTestId('position').textContent()).toMatch(/^\s*2\//);
     await throughGate('/timu', () => t.getByTestId('skill-video').click());
     await expect(t.getByTestId('position').textContent()).resolves.toMatch(/^\s*2\//);
     await backKey(page);
