@@ -1,33 +1,20 @@
 // @vitest-environment node
-import { generateKeyPairSync } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '@/app/services/dio_client';
 import { HttpException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
 import { MemoryTokenStore } from '@/testing/fake_transport';
 import { Sign } from '@/app/utils/sign';
-import { startStandIn, type StandIn } from './index';
+import { TEST_PUBLIC_PEM, TEST_SIGNING_KEY, useStandIn } from '@/testing/stand_in';
+import { startStandIn } from './index';
 
-const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-const KEY = privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64');
-const PEM = publicKey.export({ type: 'spki', format: 'pem' }).toString();
-
-let standIn: StandIn;
-let base: string;
-
-async function control<T>(path: string, body: unknown = {}): Promise<T> {
-  const r = await fetch(standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as T;
-}
+const stand = useStandIn();
+const { control } = stand;
 
 async function rawPost(path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
-  const r = await fetch(base + path, {
+  const r = await fetch(stand.base + path, {
     method: 'POST',
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -43,28 +30,23 @@ async function rawPost(path: string, body?: unknown, token?: string) {
 async function newClient(timeoutMs?: number) {
   const store = new MemoryTokenStore();
   const client = await new DioClient({
-    baseUrl: base,
+    baseUrl: stand.base,
     adapter: 'http',
     tokenStore: store,
     timeoutMs,
-    sign: (t) => Sign.sign(t, KEY),
+    sign: (t) => Sign.sign(t, TEST_SIGNING_KEY),
   }).init();
   return { client, store };
 }
 
 const handshakes = () => control<{ handshakes: number; tokensIssued: number }>('/__test/handshakes');
 
-beforeAll(async () => {
-  standIn = await startStandIn({ publicKeyPem: PEM, testControl: true });
-  base = `${standIn.url}/MarvaneWebApi`;
-});
-afterAll(() => standIn.close());
 beforeEach(() => control('/__test/reset'));
 
 describe('token handshake', () => {
   it('a signed pre-token buys a token, once', async () => {
     const pre = (await rawPost('/api/Authentication/GetPreToken')).json.PreToken as string;
-    const password = await Sign.sign(pre, KEY);
+    const password = await Sign.sign(pre, TEST_SIGNING_KEY);
     const first = await rawPost('/api/Authentication/RequestToken', { username: pre, password });
     expect(typeof first.json.token).toBe('string');
     const again = await rawPost('/api/Authentication/RequestToken', { username: pre, password });
@@ -75,12 +57,12 @@ describe('token handshake', () => {
   it.each([
     [
       'a signature of another text',
-      async (pre: string) => ({ username: pre, password: await Sign.sign(pre + 'x', KEY) }),
+      async (pre: string) => ({ username: pre, password: await Sign.sign(pre + 'x', TEST_SIGNING_KEY) }),
     ],
     ['no signature', async (pre: string) => ({ username: pre, password: null })],
     [
       'an unknown pre-token',
-      async () => ({ username: 'made-up', password: await Sign.sign('made-up', KEY) }),
+      async () => ({ username: 'made-up', password: await Sign.sign('made-up', TEST_SIGNING_KEY) }),
     ],
   ])('refuses %s', async (_n, body) => {
     const pre = (await rawPost('/api/Authentication/GetPreToken')).json.PreToken as string;
@@ -224,17 +206,17 @@ describe('content', () => {
     ['/Upload/TouXiang/default.png', 'image/png'],
     ['/Static/privacy.html', 'text/html; charset=utf-8'],
   ])('serves %s as %s', async (p, type) => {
-    const r = await fetch(base + p);
+    const r = await fetch(stand.base + p);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe(type);
     expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 
   it('serves byte ranges and 404s unknown files', async () => {
-    const r = await fetch(base + '/Video/skill_1.webm', { headers: { range: 'bytes=0-99' } });
+    const r = await fetch(stand.base + '/Video/skill_1.webm', { headers: { range: 'bytes=0-99' } });
     expect(r.status).toBe(206);
     expect((await r.arrayBuffer()).byteLength).toBe(100);
-    expect((await fetch(base + '/Video/../../etc/passwd')).status).toBe(404);
+    expect((await fetch(stand.base + '/Video/../../etc/passwd')).status).toBe(404);
   });
 });
 
@@ -275,7 +257,7 @@ describe('account', () => {
 
   it('stores an avatar under a generated name whatever the client file name', async () => {
     const { client } = await newClient();
-    const png = Buffer.from(await (await fetch(base + '/Upload/TouXiang/default.png')).arrayBuffer());
+    const png = Buffer.from(await (await fetch(stand.base + '/Upload/TouXiang/default.png')).arrayBuffer());
     const form = new FormData();
     form.append('file', new File([png], '../../evil name.png', { type: 'image/png' }));
     form.append('ShouJiHao', '13800000001');
@@ -284,7 +266,7 @@ describe('account', () => {
     });
     const url = (res.data as { data: { TouXiangUrl: string } }).data.TouXiangUrl;
     expect(url).toMatch(/^\/Upload\/TouXiang\/[0-9a-f-]{36}\.png$/);
-    const served = await fetch(base + url);
+    const served = await fetch(stand.base + url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
   });
@@ -303,7 +285,7 @@ describe('account', () => {
 
 describe('without test control', () => {
   it('has no control endpoints', async () => {
-    const plain = await startStandIn({ publicKeyPem: PEM });
+    const plain = await startStandIn({ publicKeyPem: TEST_PUBLIC_PEM });
     try {
       const r = await fetch(`${plain.url}/__test/sms`, {
         method: 'POST',

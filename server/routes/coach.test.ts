@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { generateKeyPairSync, verify } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { verify } from 'node:crypto';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '@/app/services/dio_client';
 import { MemoryTokenStore } from '@/testing/fake_transport';
 import { Sign } from '@/app/utils/sign';
-import { startStandIn, type StandIn } from '../index';
+import { TEST_KEYS, TEST_SIGNING_KEY, useStandIn } from '@/testing/stand_in';
 
-const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-const KEY = privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64');
-const PEM = publicKey.export({ type: 'spki', format: 'pem' }).toString();
-
-let standIn: StandIn;
+const stand = useStandIn();
+const { control } = stand;
 let client: DioClient;
-
-async function control<T = Record<string, unknown>>(path: string, body: unknown = {}): Promise<T> {
-  const r = await fetch(standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as T;
-}
 
 async function post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const res = await client.post(path, body);
@@ -33,15 +21,13 @@ const requests = async (path?: string) =>
     .requests;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ publicKeyPem: PEM, testControl: true });
   client = await new DioClient({
-    baseUrl: `${standIn.url}/MarvaneWebApi`,
+    baseUrl: stand.base,
     adapter: 'http',
     tokenStore: new MemoryTokenStore(),
-    sign: (t) => Sign.sign(t, KEY),
+    sign: (t) => Sign.sign(t, TEST_SIGNING_KEY),
   }).init();
 });
-afterAll(() => standIn.close());
 beforeEach(() => control('/__test/reset'));
 
 describe('coach endpoints of the stand-in', () => {
@@ -162,7 +148,7 @@ describe('coach endpoints of the stand-in', () => {
 
   it('keeps the withdrawal body as received, so its signature can be checked', async () => {
     const text = '2a@b.c王100.50';
-    const sign = await Sign.sign(text, KEY);
+    const sign = await Sign.sign(text, TEST_SIGNING_KEY);
     await post('/api/pay/api/YongHuTiXian', {
       Id: 2,
       TiXianJinE: 100.5,
@@ -178,7 +164,7 @@ describe('coach endpoints of the stand-in', () => {
       'XingMing',
       'Sign',
     ]);
-    expect(verify('sha256', Buffer.from(text), publicKey, Buffer.from(sign!, 'base64'))).toBe(true);
+    expect(verify('sha256', Buffer.from(text), TEST_KEYS.publicKey, Buffer.from(sign!, 'base64'))).toBe(true);
   });
 
   it('lets a test set wrong kinds, which the stand-in serves unchanged', async () => {
@@ -189,7 +175,7 @@ describe('coach endpoints of the stand-in', () => {
   });
 
   it('checks the token and the fault switch', async () => {
-    const r = await fetch(`${standIn.url}/MarvaneWebApi/api/User/GetFenXiao`, {
+    const r = await fetch(`${stand.standIn.url}/MarvaneWebApi/api/User/GetFenXiao`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"Id":2}',

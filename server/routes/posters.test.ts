@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { generateKeyPairSync } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../index';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '@/testing/stand_in';
 import { POSTER_SIZE } from './posters';
 
-const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn({
-    publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    testControl: true,
-  });
-});
-afterAll(() => standIn?.close());
+const stand = useStandIn();
 
-const get = (file: string) => fetch(`${standIn.url}/MarvaneWebApi/Poster/${file}`);
+const get = (file: string) => fetch(`${stand.standIn.url}/MarvaneWebApi/Poster/${file}`);
 
 /** Width and height from the IHDR chunk. */
 function pngFacts(bytes: Buffer) {
@@ -47,7 +38,7 @@ describe('poster pictures', () => {
     expect(pngFacts(Buffer.from(await (await get('poster_2_thumb.png')).arrayBuffer())).width).toBe(150);
     expect((await get('poster_9.png')).status).toBe(404);
     expect((await get('..%2Fsecret.png')).status).toBe(404);
-    await fetch(`${standIn.url}/__test/fault`, {
+    await fetch(`${stand.standIn.url}/__test/fault`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/Poster/poster_1.png', fault: { kind: 'http500', times: 1 } }),

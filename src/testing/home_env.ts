@@ -3,6 +3,8 @@
 import { defineComponent, h } from 'vue';
 import type { AppThemeServices } from '@/app/services/app_theme_services';
 import type { AppUserService } from '@/app/services/app_user_service';
+import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
+import { CarType, Course } from '@/app/data/model/enums';
 import { UserBean } from '@/app/data/model/user_bean';
 import { openDialogs } from '@/platform/dialog_host';
 import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
@@ -25,6 +27,17 @@ const Stub = defineComponent({ render: () => h('div') });
 
 export function stubRoute(name: string): RouteDef {
   return { name, page: () => Stub };
+}
+
+/** The stored vehicle class, course and region (a car, kemu1 and district 110105 unless given). */
+export function selectionPrefs(fields: Partial<CarTypeCourseAreaBean> = {}): Record<string, string> {
+  const selection = Object.assign(new CarTypeCourseAreaBean(), {
+    areaCode: 110105,
+    carType: CarType.car,
+    course: Course.kemu1,
+    ...fields,
+  });
+  return { key_cartype_course_area: JSON.stringify(selection.toJson()) };
 }
 
 export function user(fields: Partial<UserBean> = {}): UserBean {

@@ -255,6 +255,19 @@ export function openTiMu(rig: Rig, mode: TiMuCategoryType, id = -1): { c: TiMuCo
   return { c, pages };
 }
 
+/** The saved position of a category, in the rig's selection (car, kemu1, area 12). */
+export function savedPosition(index: number, mode: TiMuCategoryType, categoryId = -1): QuestionIndex {
+  return new QuestionIndex({
+    id: 1,
+    course: 'kemu1',
+    carType: 'car',
+    areaCode: 12,
+    categoryId,
+    tiMuCategoryType: mode,
+    index,
+  });
+}
+
 export function bankOf(n: number, patch: (i: number) => Partial<BankRow> = () => ({})): BankRow[] {
   return Array.from({ length: n }, (_, i) => ({ questionId: i + 1, answer: 16, ...patch(i) }));
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 // Bank synchronisation against the stand-in service, into better-sqlite3.
-import { generateKeyPairSync, sign } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sign } from 'node:crypto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bankFreeQuestions, bankSampleQuestions, chapterIdOf } from '../../../../server/bank/data';
 import type { BankFault } from '../../../../server/bank/index';
-import { BASE_PATH, startStandIn, type StandIn } from '../../../../server/index';
 import { TiKuApi } from '@/app/api/tiku_api';
 import { Question } from '@/app/data/localdb/entity/question';
 import { openTestDb } from '@/testing/database';
+import { TEST_KEYS, useStandIn } from '@/testing/stand_in';
 import { UserBean } from '@/app/data/model/user_bean';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
@@ -27,29 +27,10 @@ const GUANGDONG_DISTRICT = 440106; // the service answers 44
 const BEIJING_ONLY = chapterIdOf('kemu1', 8);
 const GUANGDONG_ONLY = chapterIdOf('kemu1', 9);
 
-let standIn: StandIn;
-const keys = generateKeyPairSync('rsa', { modulusLength: 1024 });
-
-beforeAll(async () => {
-  standIn = await startStandIn({
-    port: 0,
-    publicKeyPem: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    testControl: true,
-    dataSeed: { questions: bankSampleQuestions(), freeQuestions: bankFreeQuestions() },
-  });
+const stand = useStandIn({
+  dataSeed: { questions: bankSampleQuestions(), freeQuestions: bankFreeQuestions() },
 });
-afterAll(async () => {
-  await standIn?.close();
-});
-
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
+const control = (path: string, body: unknown) => stand.control<void>(path, body);
 const bankFault = (path: string, fault: BankFault | null) => control('/__test/bank/fault', { path, fault });
 const TONG_BU = '/api/Timu/TongBu';
 const TRIAL = '/api/TiYanTiMu/GetTiYanTiMuIds';
@@ -68,9 +49,9 @@ beforeEach(async () => {
   registry.put(AppLocalDbService, db, { permanent: true });
   let token: string | undefined;
   const dio = await new DioClient({
-    baseUrl: standIn.url + BASE_PATH,
+    baseUrl: stand.base,
     tokenStore: { getToken: () => token, saveToken: async (t) => void (token = t) },
-    sign: async (text) => sign('sha256', Buffer.from(text, 'utf8'), keys.privateKey).toString('base64'),
+    sign: async (text) => sign('sha256', Buffer.from(text, 'utf8'), TEST_KEYS.privateKey).toString('base64'),
   }).init();
   registry.put(DioClient, dio, { permanent: true });
   registry.lazyPut(TiKuApi, () => new TiKuApi(registry.find(DioClient)));

@@ -16,7 +16,7 @@ import { EntryKind } from '@/app/widgets/home_layout/index_layout_controller';
 import KeFuDialogView from '@/app/widgets/KeFuDialogView.vue';
 import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
-import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/testing/home_env';
+import { startHomeEnv, stopHomeEnv, type HomeEnv, selectionPrefs } from '@/testing/home_env';
 
 let env: HomeEnv;
 
@@ -27,14 +27,8 @@ const VIEWS: Record<string, [new () => object, Component]> = {
 };
 
 async function mountLayout(layout: string, area?: string, videos = 4) {
-  const selection = Object.assign(new CarTypeCourseAreaBean(), {
-    area,
-    areaCode: 110105,
-    carType: 0,
-    course: 0,
-  });
   env = await startHomeEnv({
-    prefs: { key_cartype_course_area: JSON.stringify(selection.toJson()) },
+    prefs: selectionPrefs({ area }),
     open: '/home',
   });
   const list = Array.from({ length: videos }, (_, i) =>

@@ -1,7 +1,6 @@
 // Entry dispatch and course tabs of home layouts "2", "3" and "4", from one table of entries.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
-import { CarType, Course } from '@/app/data/model/enums';
+import { Course } from '@/app/data/model/enums';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
 import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
 import { IndexController } from '@/app/modules/index/controllers/index_controller';
@@ -15,7 +14,15 @@ import type { IndexLayoutController } from '@/app/widgets/home_layout/index_layo
 import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
 import type { RouteDef } from '@/platform/navigator';
-import { STUB_ROUTES, startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
+import {
+  STUB_ROUTES,
+  startHomeEnv,
+  stopHomeEnv,
+  stubRoute,
+  user,
+  type HomeEnv,
+  selectionPrefs,
+} from '@/testing/home_env';
 import { flush } from '@/testing/async';
 
 type LayoutClass = new () => IndexLayoutController;
@@ -86,15 +93,8 @@ async function start(
   course = Course.kemu1,
   routes?: RouteDef[],
 ): Promise<IndexLayoutController> {
-  const selection = Object.assign(new CarTypeCourseAreaBean(), {
-    area: '朝阳区',
-    areaCode: 110105,
-    remoteAreaCode: 7,
-    carType: CarType.car,
-    course,
-  });
   env = await startHomeEnv({
-    prefs: { key_cartype_course_area: JSON.stringify(selection.toJson()) },
+    prefs: selectionPrefs({ area: '朝阳区', remoteAreaCode: 7, course }),
     open: '/home',
     routes,
   });

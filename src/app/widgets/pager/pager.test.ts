@@ -5,6 +5,7 @@ import Pager from './Pager.vue';
 import { PagerController } from './pager_controller';
 import { builtRange, releaseTarget, rubberBand } from './pager_motion';
 import { useFakeFrameClock, wait } from '@/testing/async';
+import { pointer } from '@/testing/pointer';
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => useFakeFrameClock());
@@ -43,19 +44,6 @@ function pager(opts: {
   });
   const root = wrapper.get('[data-testid="pager"]').element as HTMLElement;
   return { w: wrapper, controller, settled, taps, root };
-}
-
-function pointer(el: Element, type: string, x: number, y: number) {
-  el.dispatchEvent(
-    new PointerEvent(type, {
-      clientX: x,
-      clientY: y,
-      pointerId: 1,
-      isPrimary: true,
-      bubbles: true,
-      button: 0,
-    }),
-  );
 }
 
 /** A drag along one axis in six steps; the pointer stays down unless `release`. */

@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
-import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
-import { CarType, Course } from '@/app/data/model/enums';
 import { TikuRepository } from '@/app/data/repositories/tiku_repository';
 import IndexView from '@/app/modules/index/views/IndexView.vue';
 import Index1View from '@/app/modules/index1/views/Index1View.vue';
@@ -11,7 +9,7 @@ import MeView from '@/app/modules/me/views/MeView.vue';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
-import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/testing/home_env';
+import { startHomeEnv, stopHomeEnv, type HomeEnv, selectionPrefs } from '@/testing/home_env';
 import { HomeController } from './home_controller';
 
 class FakeTiku {
@@ -40,14 +38,7 @@ async function open(
   user?: Record<string, unknown>,
   fail: Partial<Pick<FakeTiku, 'failUpdate' | 'failTrial'>> = {},
 ): Promise<HomeController> {
-  const selection = Object.assign(new CarTypeCourseAreaBean(), {
-    area: '朝阳区',
-    areaCode: 110105,
-    remoteAreaCode: 7,
-    carType: CarType.car,
-    course: Course.kemu1,
-  });
-  const prefs: Record<string, string> = { key_cartype_course_area: JSON.stringify(selection.toJson()) };
+  const prefs = selectionPrefs({ area: '朝阳区', remoteAreaCode: 7 });
   if (user) prefs.key_user_bean = JSON.stringify(user);
   env = await startHomeEnv({ prefs, open: location });
   tiku = Object.assign(new FakeTiku(), fail);

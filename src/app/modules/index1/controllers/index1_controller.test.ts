@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
-import { CarType, Course } from '@/app/data/model/enums';
+import { Course } from '@/app/data/model/enums';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
 import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
-import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from '@/testing/home_env';
+import { startHomeEnv, stopHomeEnv, user, type HomeEnv, selectionPrefs } from '@/testing/home_env';
 import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
 import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
 import ShareDialogView from '@/app/widgets/share_dialog/ShareDialogView.vue';
@@ -34,15 +33,8 @@ let saved: number[] = [];
 async function start(
   options: { course?: Course; answer?: () => Promise<VideoInfoBean[]> } = {},
 ): Promise<{ c: Index1Controller; videos: FakeVideos }> {
-  const selection = Object.assign(new CarTypeCourseAreaBean(), {
-    area: '朝阳区',
-    areaCode: 110105,
-    remoteAreaCode: 7,
-    carType: CarType.car,
-    course: options.course ?? Course.kemu1,
-  });
   env = await startHomeEnv({
-    prefs: { key_cartype_course_area: JSON.stringify(selection.toJson()) },
+    prefs: selectionPrefs({ area: '朝阳区', remoteAreaCode: 7, course: options.course ?? Course.kemu1 }),
     open: '/home',
   });
   saved = [];

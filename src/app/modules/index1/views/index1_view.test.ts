@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
-import { startHomeEnv, stopHomeEnv, type HomeEnv } from '@/testing/home_env';
+import { startHomeEnv, stopHomeEnv, type HomeEnv, selectionPrefs } from '@/testing/home_env';
 import { registry } from '@/platform/registry';
 import { Index1Controller } from '../controllers/index1_controller';
 import Index1View from './Index1View.vue';
@@ -13,14 +13,8 @@ const PNG =
 let env: HomeEnv;
 
 async function mountLayout(videos: VideoInfoBean[], area?: string, prefs: Record<string, number> = {}) {
-  const selection = Object.assign(new CarTypeCourseAreaBean(), {
-    area,
-    areaCode: 110105,
-    carType: 0,
-    course: 0,
-  });
   env = await startHomeEnv({
-    prefs: { ...prefs, key_cartype_course_area: JSON.stringify(selection.toJson()) },
+    prefs: { ...prefs, ...selectionPrefs({ area }) },
     open: '/home',
   });
   registry.put(VideoInfoRepository, { getVideoInfo: async () => videos } as unknown as VideoInfoRepository);

@@ -4,6 +4,7 @@ import { h } from 'vue';
 import { PageController } from '../controllers/page_controllers';
 import TiMuPager from './TiMuPager.vue';
 import { useFakeFrameClock, wait } from '@/testing/async';
+import { pointer } from '@/testing/pointer';
 
 let wrapper: VueWrapper | undefined;
 beforeEach(() => useFakeFrameClock());
@@ -26,18 +27,6 @@ function pager(count: number, start = 0) {
     attachTo: document.body,
   });
   return { w: wrapper, pc, settled, taps };
-}
-
-function pointer(el: Element, type: string, x: number, y = 100) {
-  const e = new PointerEvent(type, {
-    clientX: x,
-    clientY: y,
-    pointerId: 1,
-    isPrimary: true,
-    bubbles: true,
-    button: 0,
-  });
-  el.dispatchEvent(e);
 }
 
 async function drag(el: Element, from: number, to: number, dy = 0) {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { TiXing } from '@/app/data/model/enums';
 import { openDialogs } from '@/platform/dialog_host';
 import { liveRegion } from '@/platform/live_region';
 import { FakeLiveRegion } from '@/platform/live_region_fake';
 import { Colors } from '../models/colors';
 import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
-import { bankOf, type Rig } from '@/testing/timu_fakes';
+import { bankOf, savedPosition, type Rig } from '@/testing/timu_fakes';
 import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 
 let rig: Rig;
@@ -26,17 +25,7 @@ describe('answering', () => {
 
   it('a right answer: next page at once, the sound, then after one second the count and cell of that question', async () => {
     rig.bank.rows = bankOf(6);
-    rig.bank.positions = [
-      new QuestionIndex({
-        id: 1,
-        course: 'kemu1',
-        carType: 'car',
-        areaCode: 12,
-        categoryId: -1,
-        tiMuCategoryType: M.all,
-        index: 3,
-      }),
-    ];
+    rig.bank.positions = [savedPosition(3, M.all)];
     const { c, pages } = await open(M.all);
     const b = bean(c);
     c.clickOption(b, b.tiMuOptionList[0]);

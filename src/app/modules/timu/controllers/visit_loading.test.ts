@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { TiXing } from '@/app/data/model/enums';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { openDialogs } from '@/platform/dialog_host';
@@ -8,7 +7,7 @@ import { registry } from '@/platform/registry';
 import { Colors } from '../models/colors';
 import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
 import { TiMuController } from './timu_controller';
-import { bankOf, Deferred, makeRig, type Rig } from '@/testing/timu_fakes';
+import { bankOf, Deferred, makeRig, savedPosition, type Rig } from '@/testing/timu_fakes';
 import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 
 let rig: Rig;
@@ -180,17 +179,7 @@ describe('loading a mode', () => {
 
     rig = await makeRig();
     rig.bank.rows = bankOf(10, (i) => ({ userAnswer: i === 0 ? 16 : null }));
-    rig.bank.positions = [
-      new QuestionIndex({
-        id: 1,
-        course: 'kemu1',
-        carType: 'car',
-        areaCode: 12,
-        categoryId: 1,
-        tiMuCategoryType: M.chapter,
-        index: 7,
-      }),
-    ];
+    rig.bank.positions = [savedPosition(7, M.chapter, 1)];
     const { c: again, pages } = await open(M.chapter, 1);
     expect(again.currentTiMuIndex.value).toBe(7);
     expect(pages.at(-1)).toBe(7);
@@ -207,17 +196,7 @@ describe('loading a mode', () => {
 
   it.each([10, 12, -1])('a saved position of %i outside the selection opens at 0', async (index) => {
     rig.bank.rows = bankOf(10);
-    rig.bank.positions = [
-      new QuestionIndex({
-        id: 1,
-        course: 'kemu1',
-        carType: 'car',
-        areaCode: 12,
-        categoryId: -1,
-        tiMuCategoryType: M.all,
-        index,
-      }),
-    ];
+    rig.bank.positions = [savedPosition(index, M.all)];
     const { c } = await open(M.all);
     expect(c.currentTiMuIndex.value).toBe(0);
     expect(bg(c, 0)).toBe(PRIMARY);
@@ -233,17 +212,7 @@ describe('the detail window', () => {
     [5, 2, [3, 4, 2]],
   ])('%i questions at position %i fetch %j', async (n, at, ids) => {
     rig.bank.rows = bankOf(n);
-    rig.bank.positions = [
-      new QuestionIndex({
-        id: 1,
-        course: 'kemu1',
-        carType: 'car',
-        areaCode: 12,
-        categoryId: -1,
-        tiMuCategoryType: M.all,
-        index: at,
-      }),
-    ];
+    rig.bank.positions = [savedPosition(at, M.all)];
     await open(M.all);
     expect(rig.repo.requestedIds()).toEqual(ids);
   });
