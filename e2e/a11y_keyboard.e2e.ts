@@ -153,9 +153,18 @@ describe('the question screen by keyboard', () => {
     const card = byTestId(page, 'answer-card');
     await card.evaluate((el) => el.scrollTo({ top: 25 * 50 }));
     await expect.poll(() => card.locator('[data-index="0"]').count()).toBe(0);
-    const first = card.locator('[data-index]').first();
-    const from = Number(await first.getAttribute('data-index'));
-    await first.focus();
+    // the grid draws its rows after the scroll event: take the first cell once two frames agree on it
+    const firstIndex = () =>
+      card.evaluate(async (el) => {
+        const read = () => el.querySelector('[data-index]')?.getAttribute('data-index') ?? null;
+        const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const before = read();
+        await frame();
+        return before !== null && before === read() ? before : null;
+      });
+    await expect.poll(firstIndex).not.toBeNull();
+    const from = Number(await firstIndex());
+    await card.locator(`[data-index="${from}"]`).focus();
     for (let k = 0; k < 40; k++) await page.keyboard.press('Shift+Tab');
     expect(Number(await focused(page))).toBe(from - 40);
   });
