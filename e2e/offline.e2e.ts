@@ -252,7 +252,11 @@ describe('the built bundle', () => {
     expect(fakeExports.length).toBeGreaterThan(10);
     expect(fakeExports.filter((n) => names.has(n))).toEqual([]);
     expect([...names].filter((n) => /^Fake[A-Z]/.test(n))).toEqual([]);
-    for (const s of scripts)
-      expect(readFileSync(path.join(stack.buildDir!, s.file), 'utf8'), s.file).not.toMatch(/class Fake\w+/);
+    for (const s of scripts) {
+      const code = readFileSync(path.join(stack.buildDir!, s.file), 'utf8');
+      expect(code, s.file).not.toMatch(/class Fake\w+/);
+      // nor the browser tests' probe into the app
+      expect(code, s.file).not.toContain('__probe');
+    }
   });
 });

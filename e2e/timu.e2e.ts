@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../testkit/browser/harness';
-import { atRest } from '../testkit/browser/at_rest';
+import { atRest, gestureToRest } from '../testkit/browser/at_rest';
 import { inApp } from '../testkit/browser/probe';
 import { useStack } from '../testkit/browser/use_stack';
 import {
@@ -111,11 +111,12 @@ async function swipeLeft(page: Page): Promise<void> {
     undefined,
     { timeout: 10_000 },
   );
-  await page.mouse.move(330, 400);
-  await page.mouse.down();
-  for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 405);
-  await page.mouse.up();
-  await atRest(page);
+  await gestureToRest(page, async () => {
+    await page.mouse.move(330, 400);
+    await page.mouse.down();
+    for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 405);
+    await page.mouse.up();
+  });
 }
 
 /** Pages through the visit until the question on screen is of a kind (0 judge, 1 single, 2 multiple). */

@@ -11,13 +11,14 @@ export async function atRest(page: Page, timeout = 15_000): Promise<void> {
           .getAnimations()
           .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
         if (moving) return false;
-        // a pager turns by script: at rest its current page lies where the pager lies
+        // a pager turns by script, easing in to the end: at rest its current page lies exactly
+        // where the pager lies
         for (const pager of document.querySelectorAll('[data-testid="pager"]')) {
           const current = pager.querySelector(':scope > .pager-page.current');
           if (!current) continue;
           const a = pager.getBoundingClientRect();
           const b = current.getBoundingClientRect();
-          if (Math.abs(a.left - b.left) > 0.5 || Math.abs(a.top - b.top) > 0.5) return false;
+          if (Math.abs(a.left - b.left) > 1e-6 || Math.abs(a.top - b.top) > 1e-6) return false;
         }
         return true;
       };
@@ -27,4 +28,21 @@ export async function atRest(page: Page, timeout = 15_000): Promise<void> {
     undefined,
     { timeout },
   );
+}
+
+/**
+ * Runs a pointer gesture and waits until the page has received its release and come to rest:
+ * Chromium hands pointer moves to the page with its frames, after the input calls have returned.
+ */
+export async function gestureToRest(page: Page, gesture: () => Promise<void>): Promise<void> {
+  // a gesture on a still page: one during a page's entry would land where the page is not yet
+  await atRest(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __released?: boolean };
+    w.__released = false;
+    window.addEventListener('pointerup', () => (w.__released = true), { once: true, capture: true });
+  });
+  await gesture();
+  await page.waitForFunction(() => (window as unknown as { __released?: boolean }).__released === true);
+  await atRest(page);
 }

@@ -1,6 +1,6 @@
 // Helpers of the start-road browser tests: reading the running app's state and driving its screens.
 import type { Page } from 'playwright-core';
-import { atRest } from './at_rest';
+import { atRest, gestureToRest } from './at_rest';
 import { inApp } from './probe';
 
 /** Every navigation request the app made so far. */
@@ -85,11 +85,12 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast', { 
 
 /** A sideways swipe across the guide with the mouse (the pager follows pointer events). */
 export async function swipeLeft(page: Page): Promise<void> {
-  await page.mouse.move(330, 420);
-  await page.mouse.down();
-  for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 425);
-  await page.mouse.up();
-  await atRest(page);
+  await gestureToRest(page, async () => {
+    await page.mouse.move(330, 420);
+    await page.mouse.down();
+    for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 425);
+    await page.mouse.up();
+  });
 }
 
 /** Picks a district in the region picker (Beijing's districts are listed from the start). */
