@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, freePort, PHONE, throwawayKeys } from '../testkit/browser/harness';
+import { chromiumPath, freePort, PHONE_CONTEXT, throwawayKeys } from '../testkit/browser/harness';
 import {
   agreeAndSkip,
   pickDistrict,
@@ -169,13 +169,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     // tsx names inner functions with a helper that the page does not have
     await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
     await context.addInitScript(watchDatabaseWorker);

@@ -2,12 +2,11 @@
 import type { Page } from 'playwright-core';
 import type { Stack } from '../testkit/browser/harness';
 import {
-  closeDrawer,
+  chooseTheme,
   COACH,
   laterStart,
   login,
   mine,
-  openDrawer,
   returningPhone,
   signInByPassword,
   tab,
@@ -74,10 +73,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Night mode on or off from the "mine" page's drawer (the "mine" page must be shown). */
 export async function setNight(page: Page, on: boolean): Promise<void> {
-  await openDrawer(page);
-  const sw = page.getByTestId('night-switch');
-  if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click();
-  await closeDrawer(page);
+  await chooseTheme(page, on);
 }
 
 /** The value of a form field of a page. */

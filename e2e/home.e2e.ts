@@ -15,6 +15,7 @@ import {
   login,
   mine,
   openDrawer,
+  setNightSwitch,
   overlay,
   signInFromMine,
   STUDENT,
@@ -193,8 +194,7 @@ describe('the home frame', () => {
     for (const dark of [false, true]) {
       for (const [index, name, light, night] of schemes) {
         await openDrawer(page);
-        const sw = page.getByTestId('night-switch');
-        if ((await sw.getAttribute('aria-checked')) !== String(dark)) await sw.click();
+        await setNightSwitch(page, dark);
         await page.locator(`[data-swatch="${index}"]`).click();
         if (index === 1 && dark) await screenshot(page, 'home-6-drawer-dark');
         if (index === 2 && !dark) await screenshot(page, 'home-6-drawer-light');

@@ -9,14 +9,13 @@ import { useStack } from '../testkit/browser/use_stack';
 import {
   appPrimary,
   backKey,
-  closeDrawer,
+  chooseTheme,
   firstRoad,
   home,
   lastNavArguments,
   laterStart,
   login,
   mine,
-  openDrawer,
   signInByPassword,
   STUDENT,
   tab,
@@ -117,11 +116,7 @@ export function layoutSuite(c: LayoutCase): void {
 
   async function theme(dark: boolean, swatch: number): Promise<void> {
     await tab(page, '我的');
-    await openDrawer(page);
-    const sw = page.getByTestId('night-switch');
-    if ((await sw.getAttribute('aria-checked')) !== String(dark)) await sw.click();
-    await page.locator(`[data-swatch="${swatch}"]`).click();
-    await closeDrawer(page);
+    await chooseTheme(page, dark, swatch);
     await tab(page, '首页');
     await layout().waitFor();
   }

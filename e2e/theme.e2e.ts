@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   backKey,
+  chooseTheme,
   closeDrawer,
   home,
   mine,
@@ -31,11 +32,7 @@ const PINK = ['rgb(241, 114, 153)', 'rgb(242, 156, 182)'];
 
 async function setTheme(page: Page, dark: boolean, swatch: number): Promise<void> {
   await tab(page, '我的');
-  await openDrawer(page);
-  const sw = page.getByTestId('night-switch');
-  if ((await sw.getAttribute('aria-checked')) !== String(dark)) await sw.click();
-  await page.locator(`[data-swatch="${swatch}"]`).click();
-  await closeDrawer(page);
+  await chooseTheme(page, dark, swatch);
 }
 
 async function visit(page: Page, name: string, check: (screen: Locator) => Promise<void>): Promise<void> {

@@ -12,6 +12,14 @@ import { serveBuild } from '../../scripts/serve_build';
 import { startStandIn } from '../../server/index';
 
 export const PHONE = { width: 390, height: 844 };
+/** A browser context like a phone's: its viewport and pixel ratio, touch, and the app's language. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
 export function chromiumPath(): string {
@@ -172,13 +180,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       return (text ? JSON.parse(text) : undefined) as T;
     },
     async newPhone() {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       contexts.push(context);
       const page = await context.newPage();
       const consoleLines: string[] = [];

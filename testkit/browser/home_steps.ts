@@ -160,6 +160,20 @@ export async function closeDrawer(page: Page): Promise<void> {
   await page.getByTestId('me-drawer').waitFor({ state: 'hidden' });
 }
 
+/** In the open drawer: the night switch on or off. */
+export async function setNightSwitch(page: Page, on: boolean): Promise<void> {
+  const sw = page.getByTestId('night-switch');
+  if ((await sw.getAttribute('aria-checked')) !== String(on)) await sw.click();
+}
+
+/** From the "mine" page, through its drawer: the brightness and, when given, the colour scheme. */
+export async function chooseTheme(page: Page, dark: boolean, swatch?: number): Promise<void> {
+  await openDrawer(page);
+  await setNightSwitch(page, dark);
+  if (swatch !== undefined) await page.locator(`[data-swatch="${swatch}"]`).click();
+  await closeDrawer(page);
+}
+
 /** The app's primary colour as the root view draws it. */
 export function appPrimary(page: Page): Promise<string> {
   return page.evaluate(() =>
