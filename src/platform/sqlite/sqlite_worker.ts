@@ -4,6 +4,7 @@
 // somewhere inside the VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { packedSql } from './packed_rows';
+import { runRows } from './wasm_rows';
 import type { SqlValue } from './sqlite';
 import { DATABASE_LOCK, type WireResult, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -193,26 +194,14 @@ function handle(sqlite3: Sqlite3, pool: Pool, req: WorkerRequest): WorkerReply {
       return { id: req.id, ok: true, result: run(sqlite3, db, req.sql, req.args) };
     case 'batch': {
       const result = inSavepoint(db, () =>
-        req.statements.map((s) => run(sqlite3, db, s.sql, s.args).changes),
+        req.statements.map((s) =>
+          s.rows ? runRows(sqlite3, db, s.sql, s.rows) : run(sqlite3, db, s.sql, s.args).changes,
+        ),
       );
       return { id: req.id, ok: true, result };
     }
     case 'many': {
-      const total = inSavepoint(db, () => {
-        const stmt = db.prepare(req.sql);
-        try {
-          let changes = 0;
-          for (const args of req.argLists) {
-            stmt.bind(args);
-            stmt.step();
-            stmt.reset(true);
-            changes += Number(db.changes());
-          }
-          return changes;
-        } finally {
-          stmt.finalize();
-        }
-      });
+      const total = inSavepoint(db, () => runRows(sqlite3, db, req.sql, req.argLists));
       return { id: req.id, ok: true, result: total };
     }
   }
