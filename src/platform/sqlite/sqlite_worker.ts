@@ -3,7 +3,7 @@
 // one tab only, so the worker first takes a Web Lock and reports a busy database instead of failing
 // somewhere inside the VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { packedSql } from './packed_rows';
+import { packedSql, REALS_KEPT_PROBE } from './packed_rows';
 import { runRows } from './wasm_rows';
 import type { SqlValue } from './sqlite';
 import { DATABASE_LOCK, type WireResult, type WorkerReply, type WorkerRequest } from './worker_protocol';
@@ -131,8 +131,11 @@ function run(sqlite3: Sqlite3, db: Db, sql: string, args: SqlValue[]): WireResul
  * to post, instead of a call and a cloned value per cell. Undefined where packing does not apply
  * (BLOB values, which JSON cannot hold, among them).
  */
+let realsKept: boolean | undefined;
+
 function packedQuery(db: Db, sql: string, columns: string[], args: SqlValue[]): string | undefined {
-  const wrapped = packedSql(sql, columns);
+  realsKept ??= db.selectValue(REALS_KEPT_PROBE) === 1;
+  const wrapped = packedSql(sql, columns, realsKept);
   if (!wrapped) return undefined;
   let stmt: ReturnType<Db['prepare']> | undefined;
   try {
