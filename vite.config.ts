@@ -140,7 +140,8 @@ function offlineStart(appName: string): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    // every component is written with setup: the Options API's code stays out of the bundle
+    vue({ features: { optionsAPI: false } }),
     vantIconFontAsFile(fileURLToPath(new URL('.', import.meta.url))),
     offlineStart(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || '驾考题库'),
     preloadFirstScreen(),
