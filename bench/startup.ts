@@ -87,10 +87,14 @@ async function visit(browser: Browser, url: string, network: Network): Promise<S
     const finished: Promise<{ url: string; end: number; size: number }>[] = [];
     page.on('requestfinished', (req) => {
       finished.push(
-        req.sizes().then((s) => {
-          const t = req.timing();
-          return { url: req.url(), end: t.startTime + t.responseEnd, size: s.responseBodySize };
-        }),
+        req.sizes().then(
+          (s) => {
+            const t = req.timing();
+            return { url: req.url(), end: t.startTime + t.responseEnd, size: s.responseBodySize };
+          },
+          // a request still finishing when the context closes: long after the paint
+          () => ({ url: req.url(), end: Infinity, size: 0 }),
+        ),
       );
     });
     await page.goto(url);
@@ -146,7 +150,9 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    for (const network of NETWORKS) {
+    // STARTUP_ONLY=4G: only the networks whose name contains it
+    const only = process.env.STARTUP_ONLY;
+    for (const network of NETWORKS.filter((n) => !only || n.name.includes(only))) {
       const samples = new Map<string, Sample[]>(servers.map((s) => [s.name, []]));
       // rounds interleaved, so that a busy moment of the machine weighs on both builds alike
       for (let i = 0; i < RUNS; i++) {
