@@ -22,6 +22,7 @@ import { readBank, type Bank } from '../src/app/data/repositories/tiku_repositor
 import { ChangeChannel, Inserter, type PlannedWrite } from '../src/app/data/localdb/dao/dao_support';
 import type { SqlExecutor } from '../src/platform/sqlite/sqlite';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runRows } from '../src/platform/sqlite/wasm_rows';
 
 const BANK: GeneratorOptions = {
   questionsPerSelection: 3000,
@@ -102,8 +103,11 @@ async function browserSide(stack: Stack) {
 const insertSql = (table: string, columns: readonly string[]) =>
   `INSERT OR IGNORE INTO \`${table}\` (${columns.map((c) => `\`${c}\``).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
-/** The same work written plainly on better-sqlite3, in a file of its own. */
-function nativeSide(pragmas: Record<string, number | string>) {
+/**
+ * The same work written plainly on better-sqlite3, in a file of its own. With `checksAtCommit` the
+ * references are checked once before the commit, as the app's path does, instead of row by row.
+ */
+function nativeSide(pragmas: Record<string, number | string>, checksAtCommit = false) {
   const dir = mkdtempSync(path.join(tmpdir(), 'db-bench-'));
   const db = new Database(path.join(dir, 'app_database.db'));
   for (const name of PRAGMA_ORDER) db.pragma(`${name} = ${pragmas[name]}`);
@@ -138,13 +142,20 @@ function nativeSide(pragmas: Record<string, number | string>) {
     for (const r of bank.examRegulars) regular.run(r.id, r.chapterId, r.carType, r.course, r.areaCode);
     for (const l of bank.tagQuestions) link.run(l.id, l.tagId, l.questionId, l.sno);
     selection.run(JSON.stringify({ area: '北京市', areaCode: DISTRICT, remoteAreaCode: reply.AreaCode }));
+    if (checksAtCommit && (db.pragma('foreign_key_check') as unknown[]).length > 0)
+      throw new Error('dangling reference');
   });
 
   return {
     sync(replyText: string): number {
       const reply = JSON.parse(replyText) as Record<string, unknown>;
       const t0 = performance.now();
-      write(reply);
+      if (checksAtCommit) db.pragma('foreign_keys = OFF');
+      try {
+        write(reply);
+      } finally {
+        if (checksAtCommit) db.pragma('foreign_keys = ON');
+      }
       return performance.now() - t0;
     },
     query(): { ms: number; rows: number } {
@@ -159,8 +170,10 @@ function nativeSide(pragmas: Record<string, number | string>) {
   };
 }
 
-/** The statements the app's batch sends for `bank`: the clearing, then one packed insert per table. */
-function bankStatements(bank: Bank): { sql: string; args: (string | number | null)[] }[] {
+type Value = string | number | null;
+
+/** The statements the app's batch sends for `bank`: the clearing, then one insert per table, run per row. */
+function bankStatements(bank: Bank): { sql: string; args: Value[]; rows?: Value[][] }[] {
   const unused = {} as SqlExecutor;
   const channel = new ChangeChannel();
   const insert = <T>(
@@ -182,13 +195,15 @@ function bankStatements(bank: Bank): { sql: string; args: (string | number | nul
     .filter((w): w is PlannedWrite => w !== undefined)
     .map((w) => ({
       sql: w.statement.sql,
-      args: [...(w.statement.args ?? [])] as (string | number | null)[],
+      args: [...(w.statement.args ?? [])] as Value[],
+      rows: w.statement.rows?.map((r) => [...r] as Value[]),
     }));
 }
 
 /**
  * The floor under the ratio: SQLite's WebAssembly build (here in Node, in memory, no worker, no
- * storage) against the native build, running the very statements of the app's batch.
+ * storage) against the native build, doing the very work of the app's batch: its statements, with
+ * the references checked before the commit.
  */
 async function engineFloor(replyText: string): Promise<{ wasm: number; native: number }> {
   const sqlite3 = await sqlite3InitModule();
@@ -203,12 +218,27 @@ async function engineFloor(replyText: string): Promise<{ wasm: number; native: n
   const times = { wasm: [] as number[], native: [] as number[] };
   for (let i = 0; i <= RUNS; i++) {
     let t0 = performance.now();
+    wasm.exec('PRAGMA foreign_keys = OFF');
     wasm.exec('BEGIN');
-    for (const s of statements) wasm.exec({ sql: s.sql, bind: s.args.length > 0 ? s.args : undefined });
+    for (const s of statements) {
+      if (s.rows) runRows(sqlite3, wasm, s.sql, s.rows);
+      else wasm.exec({ sql: s.sql, bind: s.args.length > 0 ? s.args : undefined });
+    }
+    if (wasm.selectValues('PRAGMA foreign_key_check').length > 0) throw new Error('dangling reference');
     wasm.exec('COMMIT');
+    wasm.exec('PRAGMA foreign_keys = ON');
     const w = performance.now() - t0;
     t0 = performance.now();
-    native.transaction(() => prepared.forEach((p, k) => p.run(...statements[k].args)))();
+    native.pragma('foreign_keys = OFF');
+    native.transaction(() => {
+      prepared.forEach((p, k) => {
+        const s = statements[k];
+        if (s.rows) for (const r of s.rows) p.run(...r);
+        else p.run(...s.args);
+      });
+      if ((native.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('dangling reference');
+    })();
+    native.pragma('foreign_keys = ON');
     const n = performance.now() - t0;
     if (i === 0) continue;
     times.wasm.push(w);
@@ -225,19 +255,22 @@ async function main(): Promise<void> {
     await stack.control('/__test/bank/generate', BANK);
     const browser = await browserSide(stack);
     const native = nativeSide(browser.pragmas);
+    const nativeLikeApp = nativeSide(browser.pragmas, true);
     try {
-      const sync = { native: [] as number[], browser: [] as number[] };
+      const sync = { native: [] as number[], likeApp: [] as number[], browser: [] as number[] };
       const query = { native: [] as number[], browser: [] as number[] };
       let rows = { native: 0, browser: 0 };
       // round 0 warms both up and is not counted
       for (let i = 0; i <= RUNS; i++) {
         const n = native.sync(browser.reply);
         const b = await browser.sync();
+        const l = nativeLikeApp.sync(browser.reply);
         const nq = native.query();
         const bq = await browser.query();
         rows = { native: nq.rows, browser: bq.rows };
         if (i === 0) continue;
         sync.native.push(n);
+        sync.likeApp.push(l);
         sync.browser.push(b);
         query.native.push(nq.ms);
         query.browser.push(bq.ms);
@@ -254,9 +287,12 @@ async function main(): Promise<void> {
       console.log(
         `  ratio browser / native:                      ${ratio(sync.browser, sync.native)} (goal <= 1.5x)`,
       );
+      console.log(
+        `  native with the app's technique (references checked at commit): ${fmt(median(sync.likeApp))}, browser / it ${ratio(sync.browser, sync.likeApp)}`,
+      );
       const floor = await engineFloor(browser.reply);
       console.log(
-        `  the engines alone on the app's statements (in memory, no worker, no storage): WebAssembly ${fmt(floor.wasm)}, native ${fmt(floor.native)}, ratio ${(floor.wasm / floor.native).toFixed(2)}x`,
+        `  the engines alone on the app's work (in memory, no worker, no storage): WebAssembly ${fmt(floor.wasm)}, native ${fmt(floor.native)}, ratio ${(floor.wasm / floor.native).toFixed(2)}x`,
       );
       console.log(`whole-bank query, ${rows.browser} rows, as objects`);
       console.log(
@@ -264,6 +300,7 @@ async function main(): Promise<void> {
       );
     } finally {
       native.close();
+      nativeLikeApp.close();
       await browser.close();
     }
   } finally {

@@ -71,6 +71,24 @@ describe('question database in the browser', () => {
       fkFailure: true,
       afterFkFailure: [],
     });
+    const types: [unknown, string][] = [
+      [null, 'null'],
+      [0, 'integer'],
+      [-2147483648, 'integer'],
+      [2147483647, 'integer'],
+      [2147483648, 'integer'],
+      [2 ** 53 - 1, 'integer'],
+      [-(2 ** 53) + 1, 'integer'],
+      [1.5, 'real'],
+      [-0.25, 'real'],
+      ['文字', 'text'],
+      ['', 'text'],
+    ];
+    expect(inBrowser.rowWrites).toEqual({
+      changes: [11],
+      failed: true,
+      stored: types.map(([x, type], i) => ({ k: i + 1, type, x })),
+    });
 
     const before = await call(page, 'stored');
     await page.reload();

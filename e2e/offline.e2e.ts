@@ -196,12 +196,23 @@ describe('a new build', () => {
     await statement(page).waitFor();
     expect(await entryScript(page)).toBe(first);
 
-    // the next start: every window of the app closed, then opened again
+    // the next start: every window of the app closed, then opened again. The browser activates the
+    // waiting worker once the last window is gone, but not always before a window opened at once
+    // has asked for its page: such a start still gets the first build, and is closed again.
     await page.close();
-    const next = await context.newPage();
-    await openApp(next, stack);
-    await statement(next).waitFor();
-    expect(await entryScript(next)).not.toBe(first);
+    let next!: Page;
+    await expect
+      .poll(
+        async () => {
+          await next?.close();
+          next = await context.newPage();
+          await openApp(next, stack);
+          await statement(next).waitFor();
+          return entryScript(next);
+        },
+        { timeout: 60_000 },
+      )
+      .not.toBe(first);
     expect(await registration(next)).toMatchObject({ waiting: undefined });
   });
 });

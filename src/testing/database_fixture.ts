@@ -1,5 +1,6 @@
 // A small bank that exercises the query filters (area and area 0, other areas, other classes), used
 // by the DAO tests and, unchanged, by the browser test on the WebAssembly build.
+import type { SqlExecutor } from '@/platform/sqlite/sqlite';
 import type { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { Chapter } from '@/app/data/localdb/entity/chapter';
 import { ExamRegular } from '@/app/data/localdb/entity/exam_regular';
@@ -132,6 +133,41 @@ export async function representativeQueries(s: AppLocalDbService): Promise<Recor
     }),
   );
   out.scores = await s.mockExamScoreDao.findAllMockExamScores(1, 'kemu1', 'car', 12);
+  Object.assign(out, await rowWrites(s.database.database));
   // plain JSON: class instances compare by their fields only
   return JSON.parse(JSON.stringify(out)) as Record<string, unknown>;
+}
+
+/** Many rows through one statement: the stored types, the first of two keys kept, all or nothing. */
+async function rowWrites(db: SqlExecutor): Promise<Record<string, unknown>> {
+  await db.execute('CREATE TEMP TABLE v (k INTEGER PRIMARY KEY, x, y)');
+  const insert = 'INSERT OR IGNORE INTO v (k, x, y) VALUES (?, ?, ?)';
+  const values = [
+    null,
+    0,
+    -2147483648,
+    2147483647,
+    2147483648,
+    2 ** 53 - 1,
+    -(2 ** 53) + 1,
+    1.5,
+    -0.25,
+    '文字',
+    '',
+  ];
+  const rows = values.map((x, i) => [i + 1, x, 'y']);
+  const changes = await db.batch([{ sql: insert, rows: [...rows, [1, 'second of key 1', 'y']] }]);
+  // without OR IGNORE the second row breaks the key: the first must not stay either
+  const failed = await db
+    .executeMany('INSERT INTO v (k, x, y) VALUES (?, ?, ?)', [
+      [50, 1, 'y'],
+      [1, 1, 'y'],
+    ])
+    .then(
+      () => 'no error',
+      (e: unknown) => /UNIQUE/.test(String(e)),
+    );
+  const stored = await db.query('SELECT k, typeof(x) AS type, x FROM v ORDER BY k');
+  await db.execute('DROP TABLE v');
+  return { rowWrites: { changes, failed, stored } };
 }

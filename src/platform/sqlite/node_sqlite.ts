@@ -6,6 +6,7 @@ import {
   bringToVersion,
   Connection,
   ConnectionCache,
+  type DriverStatement,
   type OpenOptions,
   type Row,
   type RunResult,
@@ -70,17 +71,21 @@ class NodeDriver implements SqliteDriver {
     return this.runNow(sql, args);
   }
 
-  async batch(statements: { sql: string; args: SqlValue[] }[]): Promise<number[]> {
-    return this.inSavepoint(() => statements.map((s) => this.runNow(s.sql, s.args).changes));
+  private runRows(sql: string, argLists: SqlValue[][]): number {
+    const stmt = this.prepare(sql);
+    let changes = 0;
+    for (const args of argLists) changes += stmt.run(...bindable(args)).changes;
+    return changes;
+  }
+
+  async batch(statements: DriverStatement[]): Promise<number[]> {
+    return this.inSavepoint(() =>
+      statements.map((s) => (s.rows ? this.runRows(s.sql, s.rows) : this.runNow(s.sql, s.args).changes)),
+    );
   }
 
   async many(sql: string, argLists: SqlValue[][]): Promise<number> {
-    return this.inSavepoint(() => {
-      const stmt = this.prepare(sql);
-      let changes = 0;
-      for (const args of argLists) changes += stmt.run(...bindable(args)).changes;
-      return changes;
-    });
+    return this.inSavepoint(() => this.runRows(sql, argLists));
   }
 
   async close(): Promise<void> {

@@ -194,3 +194,63 @@ describe('statements', () => {
     await expect(kept.query('SELECT 1')).rejects.toThrow(/ended/);
   });
 });
+
+describe('references checked at commit', () => {
+  async function openFamily(foreignKeys = true) {
+    const db = await new NodeSqliteFactory().open('mem', {
+      version: 1,
+      onConfigure: (c) => c.execute(`PRAGMA foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`).then(() => {}),
+      onCreate: async (tx) => {
+        await tx.execute('CREATE TABLE parent (id INTEGER PRIMARY KEY)');
+        await tx.execute('CREATE TABLE child (id INTEGER PRIMARY KEY, p INTEGER REFERENCES parent (id))');
+      },
+    });
+    await db.batch([
+      { sql: 'INSERT INTO parent VALUES (1), (2)' },
+      { sql: 'INSERT INTO child VALUES (10, 1), (20, 2)' },
+    ]);
+    return db;
+  }
+  const state = async (db: SqlExecutor) => ({
+    parents: (await db.query('SELECT id FROM parent ORDER BY id')).map((r) => r.id),
+    children: (await db.query('SELECT id FROM child ORDER BY id')).map((r) => r.id),
+    foreignKeys: (await db.query('PRAGMA foreign_keys'))[0].foreign_keys,
+  });
+  const replaceWith = (children: string) => async (tx: SqlExecutor) => {
+    await tx.batch([
+      { sql: 'DELETE FROM child' },
+      { sql: 'DELETE FROM parent' },
+      { sql: 'INSERT INTO parent VALUES (3)' },
+      { sql: `INSERT INTO child VALUES ${children}` },
+    ]);
+  };
+
+  it('a consistent replacement commits, and the row-by-row checks are back afterwards', async () => {
+    const db = await openFamily();
+    await db.transaction(replaceWith('(30, 3)'), { referencesCheckedAtCommit: true });
+    expect(await state(db)).toEqual({ parents: [3], children: [30], foreignKeys: 1 });
+    await expect(db.execute('INSERT INTO child VALUES (40, 9)')).rejects.toThrow(/FOREIGN KEY/);
+  });
+
+  it.each([
+    ['a reference left dangling', replaceWith('(30, 3), (31, 1)'), /FOREIGN KEY constraint failed: 1 row/],
+    [
+      'work that throws',
+      async (tx: SqlExecutor) => {
+        await replaceWith('(30, 3)')(tx);
+        throw new Error('stop');
+      },
+      /stop/,
+    ],
+  ])('%s rolls everything back and restores the checks', async (_name, work, error) => {
+    const db = await openFamily();
+    await expect(db.transaction(work, { referencesCheckedAtCommit: true })).rejects.toThrow(error);
+    expect(await state(db)).toEqual({ parents: [1, 2], children: [10, 20], foreignKeys: 1 });
+  });
+
+  it('a connection without reference checks keeps them off', async () => {
+    const db = await openFamily(false);
+    await db.transaction(replaceWith('(31, 1)'), { referencesCheckedAtCommit: true });
+    expect(await state(db)).toEqual({ parents: [3], children: [31], foreignKeys: 0 });
+  });
+});

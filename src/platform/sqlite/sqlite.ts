@@ -17,13 +17,33 @@ export interface RunResult {
 export interface BatchStatement {
   sql: string;
   args?: SqlArgs;
+  /** Run once per argument list instead of once with `args`, prepared once; its changes are the total. */
+  rows?: readonly SqlArgs[];
+}
+
+/** A batch statement as it reaches a driver. */
+export interface DriverStatement {
+  sql: string;
+  args: SqlValue[];
+  rows?: SqlValue[][];
+}
+
+export interface TransactionOptions {
+  /**
+   * Foreign keys checked once, over every table, just before the commit instead of row by row. For
+   * replacing whole tables: SQLite then empties a table at once instead of deleting row by row, and
+   * inserts skip the per-row lookups. A reference left dangling still fails the transaction, but
+   * actions such as ON DELETE CASCADE do not run. Inside a running transaction it has no effect
+   * (SQLite does not switch the checks within one): the row-by-row checks stay.
+   */
+  referencesCheckedAtCommit?: boolean;
 }
 
 /** What a driver offers: every call is one round trip to the engine. */
 export interface SqliteDriver {
   run(sql: string, args: SqlValue[]): Promise<RunResult>;
   /** Several statements in one savepoint (one transaction when none is open); all or nothing. */
-  batch(statements: { sql: string; args: SqlValue[] }[]): Promise<number[]>;
+  batch(statements: DriverStatement[]): Promise<number[]>;
   /** One prepared statement run once per argument list, in one savepoint; all or nothing. Total changes. */
   many(sql: string, argLists: SqlValue[][]): Promise<number>;
   close(): Promise<void>;
@@ -43,7 +63,7 @@ export interface SqlExecutor {
    * callers of the database wait until it ends, so none of their statements runs inside it. Inside,
    * use only the executor handed to `work` (the outer one would wait for the transaction: deadlock).
    */
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
 export interface SqliteDatabase extends SqlExecutor {
@@ -88,6 +108,12 @@ function normalise(args: SqlArgs | undefined): SqlValue[] {
   return args.map((a) => (a === undefined ? null : a));
 }
 
+function driverStatement(s: BatchStatement): DriverStatement {
+  const statement: DriverStatement = { sql: s.sql, args: normalise(s.args) };
+  if (s.rows) statement.rows = s.rows.map(normalise);
+  return statement;
+}
+
 class TransactionScope implements SqlExecutor {
   active = true;
   private depth = 0;
@@ -108,14 +134,14 @@ class TransactionScope implements SqlExecutor {
   async batch(statements: readonly BatchStatement[]): Promise<number[]> {
     this.check();
     if (statements.length === 0) return [];
-    return this.driver.batch(statements.map((s) => ({ sql: s.sql, args: normalise(s.args) })));
+    return this.driver.batch(statements.map(driverStatement));
   }
   async executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
     this.check();
     if (argLists.length === 0) return 0;
     return this.driver.many(sql, argLists.map(normalise));
   }
-  /** Nested: a savepoint inside the running transaction. */
+  /** Nested: a savepoint inside the running transaction (whose reference checks stay as they are). */
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.check();
     const name = `sp${++this.depth}`;
@@ -165,7 +191,7 @@ export class Connection implements SqliteDatabase {
 
   batch(statements: readonly BatchStatement[]): Promise<number[]> {
     if (statements.length === 0) return Promise.resolve([]);
-    const list = statements.map((s) => ({ sql: s.sql, args: normalise(s.args) }));
+    const list = statements.map(driverStatement);
     return this.turn(() => this.driver.batch(list));
   }
 
@@ -175,25 +201,53 @@ export class Connection implements SqliteDatabase {
     return this.turn(() => this.driver.many(sql, lists));
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     return this.turn(async () => {
-      const scope = new TransactionScope(this.driver);
-      await this.driver.run('BEGIN IMMEDIATE', []);
+      const atCommit = options?.referencesCheckedAtCommit === true && (await this.foreignKeysOn());
+      // the setting belongs to the connection: a killed page takes it along, a reopened one checks again
+      if (atCommit) await this.driver.run('PRAGMA foreign_keys = OFF', []);
       try {
-        const result = await work(scope);
-        scope.active = false;
-        await this.driver.run('COMMIT', []);
-        return result;
-      } catch (e) {
-        scope.active = false;
-        try {
-          await this.driver.run('ROLLBACK', []);
-        } catch {
-          // SQLite may have rolled back already (e.g. after a full disk); the first error counts
-        }
-        throw e;
+        return await this.inTransaction(work, atCommit);
+      } finally {
+        if (atCommit) await this.driver.run('PRAGMA foreign_keys = ON', []);
       }
     });
+  }
+
+  private async foreignKeysOn(): Promise<boolean> {
+    const rows = (await this.driver.run('PRAGMA foreign_keys', [])).rows;
+    return Number(rows[0]?.foreign_keys ?? 0) === 1;
+  }
+
+  private async inTransaction<T>(
+    work: (tx: SqlExecutor) => Promise<T>,
+    checkReferences: boolean,
+  ): Promise<T> {
+    const scope = new TransactionScope(this.driver);
+    await this.driver.run('BEGIN IMMEDIATE', []);
+    try {
+      const result = await work(scope);
+      scope.active = false;
+      if (checkReferences) {
+        const dangling = (await this.driver.run('PRAGMA foreign_key_check', [])).rows;
+        if (dangling.length > 0) {
+          const first = dangling[0];
+          throw new Error(
+            `FOREIGN KEY constraint failed: ${dangling.length} row(s), first ${String(first.table)} rowid ${String(first.rowid)} -> ${String(first.parent)}`,
+          );
+        }
+      }
+      await this.driver.run('COMMIT', []);
+      return result;
+    } catch (e) {
+      scope.active = false;
+      try {
+        await this.driver.run('ROLLBACK', []);
+      } catch {
+        // SQLite may have rolled back already (e.g. after a full disk); the first error counts
+      }
+      throw e;
+    }
   }
 
   close(): Promise<void> {

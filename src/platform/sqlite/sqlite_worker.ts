@@ -3,7 +3,8 @@
 // one tab only, so the worker first takes a Web Lock and reports a busy database instead of failing
 // somewhere inside the VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { packedSql } from './packed_rows';
+import { packedSql, REALS_KEPT_PROBE } from './packed_rows';
+import { runRows } from './wasm_rows';
 import type { SqlValue } from './sqlite';
 import { DATABASE_LOCK, type WireResult, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -130,8 +131,11 @@ function run(sqlite3: Sqlite3, db: Db, sql: string, args: SqlValue[]): WireResul
  * to post, instead of a call and a cloned value per cell. Undefined where packing does not apply
  * (BLOB values, which JSON cannot hold, among them).
  */
+let realsKept: boolean | undefined;
+
 function packedQuery(db: Db, sql: string, columns: string[], args: SqlValue[]): string | undefined {
-  const wrapped = packedSql(sql, columns);
+  realsKept ??= db.selectValue(REALS_KEPT_PROBE) === 1;
+  const wrapped = packedSql(sql, columns, realsKept);
   if (!wrapped) return undefined;
   let stmt: ReturnType<Db['prepare']> | undefined;
   try {
@@ -193,26 +197,14 @@ function handle(sqlite3: Sqlite3, pool: Pool, req: WorkerRequest): WorkerReply {
       return { id: req.id, ok: true, result: run(sqlite3, db, req.sql, req.args) };
     case 'batch': {
       const result = inSavepoint(db, () =>
-        req.statements.map((s) => run(sqlite3, db, s.sql, s.args).changes),
+        req.statements.map((s) =>
+          s.rows ? runRows(sqlite3, db, s.sql, s.rows) : run(sqlite3, db, s.sql, s.args).changes,
+        ),
       );
       return { id: req.id, ok: true, result };
     }
     case 'many': {
-      const total = inSavepoint(db, () => {
-        const stmt = db.prepare(req.sql);
-        try {
-          let changes = 0;
-          for (const args of req.argLists) {
-            stmt.bind(args);
-            stmt.step();
-            stmt.reset(true);
-            changes += Number(db.changes());
-          }
-          return changes;
-        } finally {
-          stmt.finalize();
-        }
-      });
+      const total = inSavepoint(db, () => runRows(sqlite3, db, req.sql, req.argLists));
       return { id: req.id, ok: true, result: total };
     }
   }

@@ -6,6 +6,7 @@ import {
   ConnectionCache,
   DatabaseBusyError,
   type OpenOptions,
+  type DriverStatement,
   type Row,
   type RunResult,
   type SqliteDatabase,
@@ -80,7 +81,7 @@ class WasmDriver implements SqliteDriver {
     });
     return { rows, changes: r.changes, lastInsertRowid: r.lastInsertRowid };
   }
-  batch(statements: { sql: string; args: SqlValue[] }[]): Promise<number[]> {
+  batch(statements: DriverStatement[]): Promise<number[]> {
     return this.channel.call({ op: 'batch', db: this.db, statements });
   }
   many(sql: string, argLists: SqlValue[][]): Promise<number> {

@@ -1,10 +1,10 @@
 // Messages between the page and the SQLite worker.
-import type { SqlValue } from './sqlite';
+import type { DriverStatement, SqlValue } from './sqlite';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
-  | { id: number; op: 'batch'; db: number; statements: { sql: string; args: SqlValue[] }[] }
+  | { id: number; op: 'batch'; db: number; statements: DriverStatement[] }
   | { id: number; op: 'many'; db: number; sql: string; argLists: SqlValue[][] }
   | { id: number; op: 'close'; db: number };
 

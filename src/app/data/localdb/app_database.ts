@@ -1,5 +1,10 @@
 // The question database: opening with its migrations, and the data-access objects.
-import { joinPath, type SqlExecutor, type SqliteDatabase } from '@/platform/sqlite/sqlite';
+import {
+  joinPath,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type TransactionOptions,
+} from '@/platform/sqlite/sqlite';
 import { sqliteFactory } from '@/platform/sqlite/sqlite_factory';
 import { BankSelectionDao } from './dao/bank_selection_dao';
 import { ChapterDao } from './dao/chapter_dao';
@@ -12,6 +17,8 @@ import { TagDao } from './dao/tag_dao';
 import { TagQuestionDao } from './dao/tag_question_dao';
 import { TiMuIndexDao } from './dao/timu_index_dao';
 import { CONFIGURE_STATEMENT, CREATE_STATEMENTS, DATABASE_VERSION } from './entity/schema';
+
+export type { TransactionOptions };
 
 /** A schema step from one version to the next. */
 export class Migration {
@@ -99,9 +106,9 @@ export class AppDatabase extends DaoSet {
    * of the set handed to `work` run inside it; every other caller waits until it has ended. Changed
    * tables are announced after the commit.
    */
-  async transaction<T>(work: (db: DaoSet) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (db: DaoSet) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const held = new DeferredChannel(this.changes);
-    const result = await this.database.transaction((tx) => work(new DaoSet(() => tx, held)));
+    const result = await this.database.transaction((tx) => work(new DaoSet(() => tx, held)), options);
     held.flush();
     return result;
   }

@@ -1,5 +1,5 @@
 import { TiKuApi } from '@/app/api/tiku_api';
-import type { DaoSet } from '@/app/data/localdb/app_database';
+import type { DaoSet, TransactionOptions } from '@/app/data/localdb/app_database';
 import { Chapter } from '@/app/data/localdb/entity/chapter';
 import { ExamRegular } from '@/app/data/localdb/entity/exam_regular';
 import { Question } from '@/app/data/localdb/entity/question';
@@ -92,6 +92,9 @@ export async function replaceBank(
   await db.write(fill);
 }
 
+/** The five tables are replaced whole: their references are checked once, before the commit. */
+const WHOLE_TABLES: TransactionOptions = { referencesCheckedAtCommit: true };
+
 function clearBank(db: DaoSet, batch: WriteBatch): WriteBatch {
   // children before parents: foreign keys are enforced
   return batch.add(
@@ -148,7 +151,7 @@ export class TikuRepository {
     try {
       const remoteAreaCode = optInt(d, 'AreaCode') ?? -1;
       const held = selection ? heldSelection(selection, remoteAreaCode) : undefined;
-      await this.localDb.database.transaction((db) => replaceBank(db, () => readBank(d), held));
+      await this.localDb.database.transaction((db) => replaceBank(db, () => readBank(d), held), WHOLE_TABLES);
       return remoteAreaCode;
     } catch (e) {
       console.warn('bank synchronisation failed:', e instanceof Error ? e.message : e);
@@ -203,7 +206,7 @@ export class TikuRepository {
         const choice = this.userService.modelRegionBean;
         if (choice.areaCode === areaCode) batch.add(...db.bankSelectionDao.recordWrites(choice));
         await db.write(batch);
-      });
+      }, WHOLE_TABLES);
     } catch (e) {
       console.warn('bank update failed:', e instanceof Error ? e.message : e);
       throw new UnknowException(LOCAL_DB_ERROR);

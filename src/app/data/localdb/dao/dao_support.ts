@@ -92,10 +92,9 @@ export class QueryRunner {
 
 const quote = (name: string) => '`' + name + '`';
 
-/** INSERT OR IGNORE of whole records; a list goes to the engine as one JSON text and one statement. */
+/** INSERT OR IGNORE of whole records; a list goes to the engine in one message, prepared once. */
 export class Inserter<T> {
   private readonly one: string;
-  private readonly list: string;
 
   constructor(
     private readonly db: SqlExecutor,
@@ -104,10 +103,8 @@ export class Inserter<T> {
     private readonly columns: readonly (keyof T & string)[],
   ) {
     const names = columns.map(quote).join(', ');
+    // rows go in list order, so of two records with one key the first is kept
     this.one = `INSERT OR IGNORE INTO ${quote(table)} (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
-    // json_each keeps the list order (ORDER BY key), so of two records with one key the first is kept
-    const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
-    this.list = `INSERT OR IGNORE INTO ${quote(table)} (${names}) SELECT ${picks} FROM json_each(?) ORDER BY key`;
   }
 
   private values(record: T): (string | number | null)[] {
@@ -130,14 +127,15 @@ export class Inserter<T> {
   /** The list's insert for a `WriteBatch`; nothing for an empty list. */
   listWrite(records: readonly T[]): PlannedWrite | undefined {
     if (records.length === 0) return undefined;
-    const json = JSON.stringify(records.map((r) => this.values(r)));
-    return { statement: { sql: this.list, args: [json] }, announces: this.table };
+    return { statement: { sql: this.one, rows: records.map((r) => this.values(r)) }, announces: this.table };
   }
 
   async insertList(records: readonly T[]): Promise<void> {
-    const write = this.listWrite(records);
-    if (!write) return;
-    const { changes } = await this.db.execute(write.statement.sql, write.statement.args);
+    if (records.length === 0) return;
+    const changes = await this.db.executeMany(
+      this.one,
+      records.map((r) => this.values(r)),
+    );
     if (changes > 0) this.channel.publish(this.table);
   }
 }
