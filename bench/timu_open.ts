@@ -191,7 +191,10 @@ async function main(): Promise<void> {
     const openTimes: number[] = [];
     const visitQueries: number[] = [];
     const querySent: number[] = [];
+    const rowsBack: number[] = [];
     const detailsDone: number[] = [];
+    const detailsSent: number[] = [];
+    const repliesToPaint: number[] = [];
     let query: SqlCall | undefined;
     for (let i = 0; i < RUNS + 1; i++) {
       if (i > 0) {
@@ -205,6 +208,9 @@ async function main(): Promise<void> {
       const tips = route(page, '/jiqiao_before');
       await tips.getByTestId('unanswered').filter({ hasText: /\d/ }).waitFor();
       await page.evaluate(() => ((window as unknown as { __sql: SqlCall[] }).__sql.length = 0));
+      // Playwright evaluates its own script in the page at the first wait on a page function (about
+      // 13 ms on the main thread); done before the tap, so that the harness stays out of the figure
+      await page.waitForFunction(() => true);
       const open = await tapToStem(page, () => tips.locator('.wide.filled').click());
       const calls = await page.evaluate(() => (window as unknown as { __sql: SqlCall[] }).__sql);
       query = calls.find((c) => WHOLE_BANK.test(c.sql)) ?? query;
@@ -217,16 +223,20 @@ async function main(): Promise<void> {
       // where the time goes: until the query is sent, and until the question details have arrived
       const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
       querySent.push(visit.at - tap);
+      rowsBack.push(visit.at + visit.ms - tap);
       const details = await page.evaluate(
         (tap) =>
           performance
             .getEntriesByType('resource')
             .map((r) => r as PerformanceResourceTiming)
             .filter((r) => r.name.includes('/MarvaneWebApi/') && r.startTime >= tap)
-            .map((r) => r.responseEnd - tap),
+            .map((r) => ({ sent: r.startTime - tap, done: r.responseEnd - tap })),
         tap,
       );
-      detailsDone.push(details.length > 0 ? Math.max(...details) : NaN);
+      const lastReply = details.length > 0 ? Math.max(...details.map((d) => d.done)) : NaN;
+      detailsSent.push(details.length > 0 ? Math.min(...details.map((d) => d.sent)) : NaN);
+      detailsDone.push(lastReply);
+      repliesToPaint.push(open - lastReply);
     }
     if (!query) throw new Error('no whole-bank query seen');
 
@@ -275,7 +285,10 @@ async function main(): Promise<void> {
     console.log(`  tap to painted first stem          ${ms(o)}`);
     console.log(`    tap to its rows query sent       ${ms(median(querySent))}`);
     console.log(`    its rows query (worker round trip) ${ms(median(visitQueries))}`);
+    console.log(`    tap to its rows on the page      ${ms(median(rowsBack))}`);
+    console.log(`    tap to the first service request ${ms(median(detailsSent))}`);
     console.log(`    tap to the last service reply    ${ms(median(detailsDone))}`);
+    console.log(`    last service reply to painted    ${ms(median(repliesToPaint))}`);
     console.log(`rows query through the worker, rows as objects on the page`);
     console.log(`  packed by SQLite                   ${ms(p)}`);
     console.log(`  value by value                     ${ms(v)}   (${(v / p).toFixed(1)}x the packed query)`);

@@ -225,3 +225,61 @@ describe('AppDio time limits', () => {
     }
   });
 });
+
+/** The browser's request object, answering at once; it keeps the headers each request was sent with. */
+class AnsweringXhr {
+  static sent: Record<string, string>[] = [];
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  responseText = '';
+  response = '';
+  responseType = '';
+  timeout = 0;
+  withCredentials = false;
+  onloadend: (() => void) | null = null;
+  private readonly headers: Record<string, string> = {};
+  open(): void {
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name.toLowerCase()] = value;
+  }
+  addEventListener(): void {}
+  removeEventListener(): void {}
+  getAllResponseHeaders(): string {
+    return 'content-type: application/json\r\n';
+  }
+  abort(): void {}
+  send(): void {
+    AnsweringXhr.sent.push(this.headers);
+    queueMicrotask(() => {
+      this.readyState = 4;
+      this.status = 200;
+      this.statusText = 'OK';
+      this.responseText = this.response = '{"code":0}';
+      this.onloadend?.();
+    });
+  }
+}
+
+describe('AppDio over the browser transport', () => {
+  it('sends at once, without reading or echoing a same-origin XSRF cookie', async () => {
+    const cookieRead = vi.fn(async () => ({ value: 'from-cookie' }));
+    vi.stubGlobal('XMLHttpRequest', AnsweringXhr);
+    Object.defineProperty(window, 'cookieStore', { value: { get: cookieRead }, configurable: true });
+    document.cookie = 'XSRF-TOKEN=from-cookie';
+    try {
+      const dio = new AppDio({ ...defaultBaseOptions(`${window.location.origin}/Base`), adapter: 'xhr' });
+      const reply = await dio.post('/x', { a: 1 });
+      expect(reply.data).toEqual({ code: 0 });
+      expect(AnsweringXhr.sent).toHaveLength(1);
+      expect(AnsweringXhr.sent[0]).not.toHaveProperty('x-xsrf-token');
+      expect(cookieRead).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(window, 'cookieStore');
+      document.cookie = 'XSRF-TOKEN=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+    }
+  });
+});

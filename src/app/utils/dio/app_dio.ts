@@ -271,6 +271,9 @@ export class AppDio {
         responseType: 'text',
         transformRequest: [(d: unknown) => d],
         transformResponse: [(d: unknown) => d],
+        // the service knows callers by their bearer token, never by an XSRF cookie; reading that
+        // cookie is an asynchronous cookie-store call in Chromium that held every request back
+        withXSRFToken: false,
         validateStatus: () => true,
         signal: limits.signal,
         onDownloadProgress: limits.progress,

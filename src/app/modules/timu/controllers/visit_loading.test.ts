@@ -34,6 +34,8 @@ describe('loading a mode', () => {
     const { c } = await open(mode, id);
     expect(rig.bank.callsOf(query)).toEqual([args]);
     expect(rig.bank.callsOf('position')).toEqual([['kemu1', 'car', 12, id, mode]]);
+    // the database runs one statement at a time: the long rows query goes first
+    expect(rig.bank.calls.slice(0, 2).map((call) => call.name)).toEqual([query, 'position']);
     expect(c.questionCount.value).toBeGreaterThan(0);
     expect(c.isInitTiMu.value).toBe(true);
     expect(loadingOverlay.state.visible).toBe(false);
@@ -65,6 +67,8 @@ describe('loading a mode', () => {
     const { c } = await open(M.mockExam);
     expect(rig.repo.idRequests).toEqual([{ kind: 'simulate', args: ['car', 'kemu1', 12] }]);
     expect(rig.bank.callsOf('byIds')).toEqual([[[5, 3, 9, 3]]]);
+    // the saved position is read while the service makes the list
+    expect(rig.bank.calls.slice(0, 2).map((call) => call.name)).toEqual(['position', 'byIds']);
     expect(c.questionList.map((r) => r.questionId)).toEqual([5, 3, 3]);
     expect(c.questionCount.value).toBe(3);
   });

@@ -48,9 +48,15 @@ export class VisitLoading {
     const area = areaCodeOf(this.services);
     const { db, repository } = this.services;
     const questionDao = db.questionDao;
-    const indexPending = db.tiMuIndexDao.findTiMuIndexByCategory(courseKey, carTypeKey, area, id, mode);
-    // joined later; a failure here must not go unobserved while an id list is awaited
-    indexPending.catch(() => {});
+    // statements of the database run one after another; the saved position is small and quick, so
+    // it goes after the rows, except where the rows wait for the service's id list anyway
+    let indexPending: Promise<QuestionIndex | null> | undefined;
+    const findIndex = () => {
+      const pending = db.tiMuIndexDao.findTiMuIndexByCategory(courseKey, carTypeKey, area, id, mode);
+      // joined later; a failure here must not go unobserved while an id list is awaited
+      pending.catch(() => {});
+      return pending;
+    };
 
     let rowsPending: Promise<Question[]>;
     let idList: number[] | null = null;
@@ -78,6 +84,7 @@ export class VisitLoading {
       case TiMuCategoryType.quick500:
       case TiMuCategoryType.mockExam:
       case TiMuCategoryType.miJuanCollection: {
+        indexPending = findIndex();
         let ids: number[];
         try {
           const answered =
@@ -103,7 +110,7 @@ export class VisitLoading {
         break;
       }
     }
-    await this.processQuestionListQuestionIndex(rowsPending, indexPending, idList);
+    await this.processQuestionListQuestionIndex(rowsPending, indexPending ?? findIndex(), idList);
   }
 
   async processQuestionListQuestionIndex(
