@@ -38,6 +38,38 @@ const FIRST_SCREEN = [
   'src/app/modules/splash/bindings/splash_binding.ts',
 ];
 
+interface FirstScreen {
+  entry: Rollup.OutputChunk | undefined;
+  /** the chunks of the first screen's lazy modules and what they import, the entry aside */
+  scripts: Set<string>;
+  styles: Set<string>;
+}
+
+function firstScreen(bundle: Rollup.OutputBundle): FirstScreen {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk === entry || scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  for (const id of FIRST_SCREEN) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+    if (!chunk) {
+      console.warn(`first-screen module ${id} is not a chunk of its own; nothing preloaded for it`);
+      continue;
+    }
+    visit(chunk);
+  }
+  return { entry, scripts, styles };
+}
+
 /**
  * The first screen's code and styles named in the page itself: the browser fetches them beside the
  * entry instead of one round trip after it, which a slow network pays for dearly. The loader of the
@@ -54,29 +86,8 @@ function preloadFirstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk) => {
-          if (chunk === entry || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const name of chunk.imports) {
-            const next = bundle[name];
-            if (next?.type === 'chunk') visit(next);
-          }
-        };
-        for (const id of FIRST_SCREEN) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
-          if (!chunk) {
-            console.warn(`first-screen module ${id} is not a chunk of its own; nothing preloaded for it`);
-            continue;
-          }
-          visit(chunk);
-        }
+        if (!ctx.bundle) return;
+        const { scripts, styles } = firstScreen(ctx.bundle);
         const tags: HtmlTagDescriptor[] = [];
         for (const f of scripts)
           tags.push({
@@ -91,6 +102,40 @@ function preloadFirstScreen(): Plugin {
             injectTo: 'head',
           });
         return tags;
+      },
+    },
+  };
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Nearly every function of the entry and the first screen's chunks runs before that screen shows.
+ * The compile hint at the top of a file lets the engine compile all of them while the file
+ * streams in, off the main thread, instead of one by one on their first call. (A first visit has no
+ * code cache; on a slow phone those calls cost more than the network.)
+ */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'app:compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { entry, scripts } = firstScreen(bundle);
+        for (const name of [entry?.fileName, ...scripts]) {
+          const chunk = name ? bundle[name] : undefined;
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // the source map, if any, moves one line down with the code
+          const map = bundle[chunk.fileName + '.map'];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
       },
     },
   };
@@ -140,10 +185,12 @@ function offlineStart(appName: string): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    // every component is written with setup: the Options API's code stays out of the bundle
+    vue({ features: { optionsAPI: false } }),
     vantIconFontAsFile(fileURLToPath(new URL('.', import.meta.url))),
     offlineStart(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || '驾考题库'),
     preloadFirstScreen(),
+    compileFirstScreenEagerly(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the wasm build ships its own worker and loader; pre-bundling breaks its relative URLs

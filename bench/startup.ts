@@ -17,6 +17,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 /** the last commit with the old order: every screen eager, the database opened before anything is mounted */
 const BASE = process.env.STARTUP_BASE ?? '7b6f80c';
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+/** the console line the page writes when the dialog's first frame is painted */
+const PAINTED = '[bench-painted]';
 
 interface Network {
   name: string;
@@ -65,41 +67,53 @@ async function visit(browser: Browser, url: string, network: Network): Promise<S
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (network.net) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.net });
     if (network.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: network.cpu });
-    // the dialog's first frame: attached, then one animation frame and the task after it
-    await page.addInitScript(() => {
-      const w = window as unknown as { __painted?: number };
+    // the dialog's first frame: attached, then one animation frame and the task after it. Told through
+    // the console: polling from here would run Playwright's own page script in the middle of the start
+    await page.addInitScript((tag) => {
       new MutationObserver((_, obs) => {
         if (!document.querySelector('.statement')) return;
         obs.disconnect();
         requestAnimationFrame(() =>
-          setTimeout(() => (w.__painted = performance.timeOrigin + performance.now())),
+          setTimeout(() => console.debug(`${tag} ${performance.timeOrigin + performance.now()}`)),
         );
       }).observe(document, { childList: true, subtree: true });
-    });
+    }, PAINTED);
+    const paintedAt = new Promise<number>((resolve) =>
+      page.on('console', (m) => {
+        const [tag, at] = m.text().split(' ');
+        if (tag === PAINTED) resolve(Number(at));
+      }),
+    );
     const finished: Promise<{ url: string; end: number; size: number }>[] = [];
     page.on('requestfinished', (req) => {
       finished.push(
-        req.sizes().then((s) => {
-          const t = req.timing();
-          return { url: req.url(), end: t.startTime + t.responseEnd, size: s.responseBodySize };
-        }),
+        req.sizes().then(
+          (s) => {
+            const t = req.timing();
+            return { url: req.url(), end: t.startTime + t.responseEnd, size: s.responseBodySize };
+          },
+          // a request still finishing when the context closes: long after the paint
+          () => ({ url: req.url(), end: Infinity, size: 0 }),
+        ),
       );
     });
-    const start = Date.now();
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, undefined, {
-      timeout: 120_000,
-      polling: 50,
-    });
-    const painted = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+    const painted = await withTimeout(paintedAt, 120_000, 'the statement dialog was never painted');
     const nav = await page.evaluate(() => performance.timeOrigin);
     const bytes = { js: 0, css: 0, wasm: 0, other: 0 };
     for (const r of await Promise.all(finished)) if (r.end <= painted) bytes[kindOf(r.url)] += r.size;
-    void start;
     return { paintMs: painted - nav, bytes };
   } finally {
     await context.close();
   }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    p,
+    new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -136,7 +150,9 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    for (const network of NETWORKS) {
+    // STARTUP_ONLY=4G: only the networks whose name contains it
+    const only = process.env.STARTUP_ONLY;
+    for (const network of NETWORKS.filter((n) => !only || n.name.includes(only))) {
       const samples = new Map<string, Sample[]>(servers.map((s) => [s.name, []]));
       // rounds interleaved, so that a busy moment of the machine weighs on both builds alike
       for (let i = 0; i < RUNS; i++) {

@@ -6,24 +6,31 @@ import { writePrefs } from '../testkit/browser/start_support';
 const stack = useStack();
 
 describe('start-up', () => {
-  it('registers the services in order, lands on the splash route and opens the database beside it', async () => {
+  it("registers the first screen's services, lands on the splash route, then starts the network services and the database beside it", async () => {
     const { page, consoleLines } = await stack.newPhone();
     await openApp(page, stack);
     await page.waitForSelector('.app-page[data-route="/splash"]');
     // the database opens beside the first screen, which does not wait for it
-    await expect.poll(() => consoleLines.some((l) => l.endsWith('[start] AppLocalDbService'))).toBe(true);
+    await expect
+      .poll(() =>
+        ['AppLocalDbService', 'AppInfoService'].every((n) =>
+          consoleLines.some((l) => l.endsWith(`[start] ${n}`)),
+        ),
+      )
+      .toBe(true);
     const order = () =>
       consoleLines.map((l) => /\[start\] (.+)$/.exec(l)?.[1]).filter((n): n is string => Boolean(n));
-    expect(order()).toEqual([
+    expect(order().slice(0, 5)).toEqual([
       'AppSpService',
-      'DioClient',
       'AppThemeServices',
       'AppUserService',
       'AppTiMuService',
-      'AppInfoService',
       'root view',
-      'AppLocalDbService',
     ]);
+    // the two later stages run side by side, each in its own order
+    const later = order().slice(5);
+    expect(later.filter((n) => n !== 'AppLocalDbService')).toEqual(['DioClient', 'AppInfoService']);
+    expect(later).toContain('AppLocalDbService');
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -7,13 +7,12 @@ import { bindBrowserBackButton } from '@/platform/back_press';
 import { appControl } from '@/platform/device';
 import { Navigator, setNavigator } from '@/platform/navigator';
 import { packageInfo } from '@/platform/package_info';
-import { DatabaseBusyError } from '@/platform/sqlite/sqlite';
 import { registry } from '@/platform/registry';
 import { toaster } from '@/platform/toast';
 import AppRoot from '@/app/AppRoot.vue';
 
 export async function main(): Promise<void> {
-  const navigator = new Navigator(AppPages.afterDatabase(DependencyInjection.database));
+  const navigator = new Navigator(AppPages.afterStages(DependencyInjection));
   // the first screen's code loads while the services start
   void navigator.prefetch(AppPages.initial);
   await GlobalConfig.init();
@@ -35,10 +34,11 @@ export async function main(): Promise<void> {
   console.info('[start] root view');
   await navigator.settled();
   await nextFrame();
+  void DependencyInjection.startNetwork();
   DependencyInjection.openDatabase().catch((e: unknown) => {
     console.error('question database failed to open', e);
     app.unmount();
-    showStartupMessage(e instanceof DatabaseBusyError ? e.message : '题库打开失败，请关闭后重新打开应用');
+    showStartupMessage(isDatabaseBusy(e) ? e.message : '题库打开失败，请关闭后重新打开应用');
   });
   prefetchLikelyNext(navigator);
   keepForOfflineStart();
@@ -64,6 +64,11 @@ main().catch((e: unknown) => {
   // start-up stops at the failing step; the root view is never shown
   console.error('start-up failed', e);
 });
+
+/** Another tab holds the bank (the SQLite layer's own error, known by name: that layer loads later). */
+function isDatabaseBusy(e: unknown): e is Error {
+  return e instanceof Error && e.name === 'DatabaseBusyError';
+}
 
 /** A plain message in place of the app, for a failure the user can resolve (another tab holds the bank). */
 function showStartupMessage(text: string): void {

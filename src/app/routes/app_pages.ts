@@ -32,6 +32,12 @@ import { changeUserInfoRoute } from '@/app/modules/me/subpage/changeuserinfo';
 import { settingRoute } from '@/app/modules/me/subpage/setting';
 import { userInfoRoute } from '@/app/modules/me/subpage/userinfo';
 
+/** The start-up stages that screens wait for. */
+export interface StartStages {
+  network(): Promise<void>;
+  database(): Promise<void>;
+}
+
 export class AppPages {
   static readonly initial = '/splash';
   /** The start road's first screens, which need no question database. */
@@ -40,15 +46,18 @@ export class AppPages {
   static readonly likelyNext: readonly string[] = ['/guide', '/home', '/timu'];
 
   /**
-   * The route table whose screens, except the first ones, open only once `database` settled:
-   * their code loads meanwhile.
+   * The route table whose screens open only once the start-up stages they need settled (their code
+   * loads meanwhile): every screen but the first waits for the network services, and the screens
+   * past the start road wait for the question database too.
    */
-  static afterDatabase(database: () => Promise<void>): RouteDef[] {
-    return AppPages.routes.map((r) =>
-      AppPages.beforeDatabase.includes(r.name)
-        ? r
-        : { ...r, page: () => Promise.all([r.page(), database()]).then(([page]) => page) },
-    );
+  static afterStages(stages: StartStages): RouteDef[] {
+    return AppPages.routes.map((r) => {
+      if (r.name === AppPages.initial) return r;
+      const needs = AppPages.beforeDatabase.includes(r.name)
+        ? () => stages.network()
+        : () => Promise.all([stages.network(), stages.database()]);
+      return { ...r, page: () => Promise.all([r.page(), needs()]).then(([page]) => page) };
+    });
   }
 
   /** Every named page of the app, in table order; routes whose screens are not built are absent. */

@@ -45,7 +45,11 @@ const find = {
   user: async () => registry.find((await load.userService()).AppUserService),
   theme: async () => registry.find((await load.themeService()).AppThemeServices),
   localDb: async () => registry.find((await load.localDbService()).AppLocalDbService),
-  dio: async () => registry.find((await load.dioClient()).DioClient),
+  /** the HTTP client, once start-up registered it (after the first screen) */
+  dio: async () => {
+    await (await load.dependencyInjection()).DependencyInjection.network();
+    return registry.find((await load.dioClient()).DioClient);
+  },
   timuService: async () => registry.find((await load.timuService()).AppTiMuService),
   /** the open question screen's controller */
   timu: async () => registry.find((await load.timuController()).TiMuController),
@@ -67,10 +71,12 @@ export interface PrepareOptions {
   district: number;
 }
 
-/** The navigator runs and the question database is open. */
+/** The navigator runs, the question database is open and the HTTP client registered. */
 async function appReady(): Promise<boolean> {
-  const { AppLocalDbService } = await load.localDbService();
-  return nav().stack.length > 0 && registry.isRegistered(AppLocalDbService);
+  const [{ AppLocalDbService }, { DioClient }] = await Promise.all([load.localDbService(), load.dioClient()]);
+  return (
+    nav().stack.length > 0 && registry.isRegistered(AppLocalDbService) && registry.isRegistered(DioClient)
+  );
 }
 
 /** Services that the start-up may not register yet in this build. */

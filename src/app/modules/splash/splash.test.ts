@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
+import { DependencyInjection } from '@/app/dependency_injection/dependency_injection';
 import { AppInfoBean } from '@/app/data/model/app_info_bean';
 import { AppInfoService } from '@/app/services/app_info_service';
 import { preferenceSecretBox, preferenceStore } from '@/app/services/app_sp_service';
@@ -39,11 +40,17 @@ let wx: FakeWeChat;
 
 async function boot(
   prefs: Record<string, PrefValue> = {},
-  options: { platform?: PlatformKind; appInfo?: AppInfoBean } = {},
+  options: { platform?: PlatformKind; appInfo?: AppInfoBean; network?: Promise<void> } = {},
 ): Promise<SplashController> {
   ({ store } = await startAppServices(prefs));
   const info = { appInfoBean: options.appInfo } as unknown as AppInfoService;
-  registry.put(AppInfoService, info, { permanent: true });
+  // the app information service starts once the first screen shows: by default before the test looks
+  const network = options.network ?? Promise.resolve();
+  void network.then(
+    () => registry.put(AppInfoService, info, { permanent: true }),
+    () => {},
+  );
+  vi.spyOn(DependencyInjection, 'network').mockReturnValue(network);
   platformKind.set(options.platform ?? 'web');
   appControl.set((control = new FakeAppControl()));
   weChat.set((wx = new FakeWeChat(true)));
@@ -216,12 +223,29 @@ describe('WeChat registration', () => {
     }
   });
 
-  it('a failing SDK changes nothing on screen', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const c = await boot({ key_first_launch: false }, { platform: 'android', appInfo: info });
-    wx.failWith = new Error('sdk down');
+  it('waits for the app information service, which starts after the screen shows', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let started!: () => void;
+    const network = new Promise<void>((resolve) => (started = resolve));
+    const c = await boot({ key_first_launch: false }, { platform: 'android', appInfo: info, network });
     c.onReady();
     await flushPromises();
+    expect(wx.registrations.length).toBe(0);
+    started();
+    await vi.waitFor(() => expect(wx.registrations.map((r) => r.appId)).toEqual(['wx-app-1']));
+  });
+
+  it.each([
+    ['SDK', 'sdk'],
+    ['app information service', 'network'],
+  ] as const)('a failing %s changes nothing on screen', async (_case, failing) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const network = failing === 'network' ? Promise.reject(new Error('chunk lost')) : undefined;
+    const c = await boot({ key_first_launch: false }, { platform: 'android', appInfo: info, network });
+    if (failing === 'sdk') wx.failWith = new Error('sdk down');
+    c.onReady();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(wx.registrations.length).toBe(failing === 'sdk' ? 1 : 0);
     vi.advanceTimersByTime(5000);
     expect(replacements()).toEqual(['/choose_model_region?from=/splash']);
   });

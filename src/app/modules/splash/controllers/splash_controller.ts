@@ -2,9 +2,9 @@ import { shallowRef } from 'vue';
 import { GlobalConfig } from '@/app/config/global_config';
 import { notStored } from '@/app/data/localstorage/local_storage';
 import { LocalStorage as LaunchStorage } from '@/app/data/localstorage/local_storage_launch';
-import { AppInfoService } from '@/app/services/app_info_service';
 import { AppThemeServices, cssColor } from '@/app/services/app_theme_services';
 import { AppUserService } from '@/app/services/app_user_service';
+import { DependencyInjection } from '@/app/dependency_injection/dependency_injection';
 import { StatementDialog } from '@/app/widgets/statement_dialog/statement_dialog';
 import { appControl, platformKind } from '@/platform/device';
 import { loadingOverlay } from '@/platform/loading_overlay';
@@ -28,9 +28,22 @@ export function splashDestination(firstLaunch: boolean, areaCode: number | undef
   return '/home?from=/splash';
 }
 
+/** The WeChat app id of the app information, once the service holding it has started (its code loads after this screen). */
+async function wxAppId(): Promise<string | undefined> {
+  try {
+    await DependencyInjection.network();
+    const { AppInfoService } = await import('@/app/services/app_info_service');
+    return registry.isRegistered(AppInfoService)
+      ? registry.find(AppInfoService).appInfoBean?.wxAppId
+      : undefined;
+  } catch (e) {
+    console.warn('app information unavailable', e);
+    return undefined;
+  }
+}
+
 export class SplashController {
   readonly userService = registry.find(AppUserService);
-  readonly appInfoService = registry.isRegistered(AppInfoService) ? registry.find(AppInfoService) : undefined;
   /** shown in the skip chip */
   readonly secondsLeft = shallowRef(SPLASH_SECONDS);
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -117,10 +130,10 @@ export class SplashController {
   /** Android only; runs beside the countdown and changes nothing on screen, whatever its outcome. */
   private registerWeChat(): void {
     if (platformKind.get() !== 'android') return;
-    const appId = this.appInfoService?.appInfoBean?.wxAppId;
-    // no app information yet (or no app id in it): skipped for this run
-    if (!appId) return;
     void (async () => {
+      const appId = await wxAppId();
+      // no app information yet (or no app id in it): skipped for this run
+      if (!appId) return;
       try {
         const sdk = weChat.get();
         await sdk.register({
