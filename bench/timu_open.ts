@@ -81,7 +81,7 @@ const WHOLE_BANK = /^SELECT DISTINCT Question\.\* FROM ExamRegular .* WHERE cour
 /** Taps `selector` for real and resolves to the time from the tap to the painted frame with the stem. */
 async function tapToStem(page: Page, tap: () => Promise<void>): Promise<number> {
   await page.evaluate((stem) => {
-    const w = window as unknown as { __open?: number; __tap?: number };
+    const w = window as unknown as { __open?: number; __tap?: number; __drawn?: number };
     delete w.__open;
     document.addEventListener(
       'click',
@@ -90,9 +90,11 @@ async function tapToStem(page: Page, tap: () => Promise<void>): Promise<number> 
         w.__tap = t0;
         const check = () => {
           const el = document.querySelector(stem);
-          if (el && (el.textContent ?? '').length > 3)
+          if (el && (el.textContent ?? '').length > 3) {
+            // this frame draws the stem; the next one starts once it is on the screen
+            w.__drawn = performance.now() - t0;
             requestAnimationFrame(() => setTimeout(() => (w.__open = performance.now() - t0)));
-          else requestAnimationFrame(check);
+          } else requestAnimationFrame(check);
         };
         check();
       },
@@ -195,6 +197,7 @@ async function main(): Promise<void> {
     const detailsDone: number[] = [];
     const detailsSent: number[] = [];
     const repliesToPaint: number[] = [];
+    const drawnAt: number[] = [];
     let query: SqlCall | undefined;
     for (let i = 0; i < RUNS + 1; i++) {
       if (i > 0) {
@@ -237,6 +240,7 @@ async function main(): Promise<void> {
       detailsSent.push(details.length > 0 ? Math.min(...details.map((d) => d.sent)) : NaN);
       detailsDone.push(lastReply);
       repliesToPaint.push(open - lastReply);
+      drawnAt.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
     }
     if (!query) throw new Error('no whole-bank query seen');
 
@@ -289,6 +293,7 @@ async function main(): Promise<void> {
     console.log(`    tap to the first service request ${ms(median(detailsSent))}`);
     console.log(`    tap to the last service reply    ${ms(median(detailsDone))}`);
     console.log(`    last service reply to painted    ${ms(median(repliesToPaint))}`);
+    console.log(`    tap to the frame that draws it   ${ms(median(drawnAt))}`);
     console.log(`rows query through the worker, rows as objects on the page`);
     console.log(`  packed by SQLite                   ${ms(p)}`);
     console.log(`  value by value                     ${ms(v)}   (${(v / p).toFixed(1)}x the packed query)`);

@@ -23,7 +23,13 @@ const CLEARS_ANSWERS = new Set([
   TiMuCategoryType.mockExam,
 ]);
 
+/** Resolves in a task of its own, after the promise work queued before it. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export class VisitLoading {
+  /** the visit being built is in place; the replies to its first requests wait for it */
+  private visitStands: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly state: VisitState,
     private readonly services: VisitServices,
@@ -129,10 +135,14 @@ export class VisitLoading {
       return;
     }
     if (this.state.closed) return;
-    this.buildVisit(rows, saved, idList);
+    await this.buildVisit(rows, saved, idList);
   }
 
-  private buildVisit(found: Question[], saved: QuestionIndex | null, idList: number[] | null): void {
+  private async buildVisit(
+    found: Question[],
+    saved: QuestionIndex | null,
+    idList: number[] | null,
+  ): Promise<void> {
     if (found.length === 0) {
       this.stopLoading(EMPTY_MODE, true);
       return;
@@ -157,11 +167,36 @@ export class VisitLoading {
     }
 
     s.questionList = markRaw(rows);
-    s.questionCount.value = rows.length;
+    s.questionIndex = saved;
+    const old = s.currentTiMuIndex.value;
+    // a position saved when the selection was larger opens at the start
+    const at = saved?.index;
+    const start =
+      at !== null && at !== undefined && Number.isInteger(at) && at >= 0 && at < rows.length ? at : 0;
+    s.currentTiMuIndex.value = start;
+    // The first pages' details are asked for before anything is built: the card and the pages are
+    // built while the requests travel (a task of its own lets them leave first), and the replies
+    // are applied once the visit stands.
+    let stands!: () => void;
+    this.visitStands = new Promise((resolve) => (stands = resolve));
+    this.initTiMuList();
+    try {
+      await nextTask();
+      if (s.closed) return;
+      this.fillVisit(rows, old);
+      this.position.switchCurrentAnswerCardItemStyle(old, start);
+      s.pageController.jumpToPage(start);
+    } finally {
+      stands();
+    }
+  }
+
+  /** The answer card, the counts and a record (a placeholder until its details arrive) per row. */
+  private fillVisit(rows: Question[], current: number): void {
+    const s = this.state;
     let yida = 0;
     let right = 0;
-    const clears = CLEARS_ANSWERS.has(mode);
-    const current = s.currentTiMuIndex.value;
+    const clears = CLEARS_ANSWERS.has(s.mode);
     const primary = this.services.themeService.primaryColor.value;
     const cells: ShallowRef<AnswerCardItemStyle>[] = new Array(rows.length);
     const map = this.services.tiMuService.tiMuMap;
@@ -182,19 +217,10 @@ export class VisitLoading {
       }
       cells[i] = shallowRef(buildCell(row.userAnswer, row.answer, i === current, primary));
     }
+    s.questionCount.value = rows.length;
     s.yida.value = yida;
     s.right.value = right;
     s.answerCardItemStyleList.value = cells;
-
-    s.questionIndex = saved;
-    const old = s.currentTiMuIndex.value;
-    // a position saved when the selection was larger opens at the start
-    const at = saved?.index;
-    s.currentTiMuIndex.value =
-      at !== null && at !== undefined && Number.isInteger(at) && at >= 0 && at < rows.length ? at : 0;
-    this.position.switchCurrentAnswerCardItemStyle(old, s.currentTiMuIndex.value);
-    this.initTiMuList();
-    s.pageController.jumpToPage(s.currentTiMuIndex.value);
   }
 
   /** The cached detail record of a question id. */
@@ -258,9 +284,13 @@ export class VisitLoading {
       return this.services.repository.getTiMu(row.questionId, courseKey, mode);
     };
     const slots = [a, b, c];
+    const all = Promise.all(slots.map(fetch));
+    // a failure is taken up below, once the visit stands
+    all.catch(() => {});
     let results: (TiMuBean | null)[];
     try {
-      results = await Promise.all(slots.map(fetch));
+      await this.visitStands;
+      results = await all;
     } catch (e) {
       if (s.closed) return;
       this.stopLoading(failureText(e, LOAD_FAILED));

@@ -34,11 +34,13 @@ const countCellRenders = {
   },
 };
 
-async function show(mode: M, id = -1) {
+async function show(mode: M, id = -1, { built = true } = {}) {
   void rig.navigator.push('/timu', new TiMuViewRouteArguments(id, mode));
   cellRenders.clear();
   wrapper = mount(TiMuView, { attachTo: document.body, global: { mixins: [countCellRenders] } });
   await flushPromises();
+  // the visit is built in a task of its own, after its first requests have left
+  if (built) await vi.advanceTimersByTimeAsync(0);
   return { w: wrapper, c: registry.find(TiMuController) };
 }
 
@@ -58,6 +60,22 @@ describe('the question screen', () => {
     expect(w.find('[data-testid="knack"]').exists()).toBe(false);
     expect(text(w, '[data-testid="right-count"]')).toBe('1');
     expect(text(w, '[data-testid="position"]')).toBe('1/3');
+  });
+
+  it('asks for the first details before it builds the card and the pages; the replies wait for them', async () => {
+    // favourites: the visit clears the answers, so a reply taken in before the build would keep the stored one
+    rig.bank.rows = bankOf(3, () => ({ favorite: 1, userAnswer: 16, answer: 16 }));
+    const { w, c } = await show(M.myCollection, -1, { built: false });
+    expect(rig.repo.requestedIds()).toEqual([1, 2]);
+    expect(w.find('.timu-page').exists()).toBe(false);
+    expect(c.isInitTiMu.value).toBe(false);
+    expect(loadingOverlay.state.visible).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(w, '.timu-page[data-page="0"] .tigan')).toContain('第1题');
+    expect(c.getTiMuByQuestionIndex(0).userAnswer).toBeUndefined();
+    expect(text(w, '[data-testid="right-count"]')).toBe('0');
+    expect(loadingOverlay.state.visible).toBe(false);
   });
 
   it('keeps only the current page and its neighbours in the DOM', async () => {
