@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Vant's icon stylesheet carries its font as a 25 kB data URI, with a CDN copy as the fallback:
@@ -32,100 +32,23 @@ function vantIconFontAsFile(root: string): Plugin {
   };
 }
 
-/** The lazy modules of the first screen (the splash with the first-launch statement). */
-const FIRST_SCREEN = [
-  'src/app/modules/splash/views/SplashView.vue',
-  'src/app/modules/splash/bindings/splash_binding.ts',
-];
-
-interface FirstScreen {
-  entry: Rollup.OutputChunk | undefined;
-  /** the chunks of the first screen's lazy modules and what they import, the entry aside */
-  scripts: Set<string>;
-  styles: Set<string>;
-}
-
-function firstScreen(bundle: Rollup.OutputBundle): FirstScreen {
-  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry);
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
-  const visit = (chunk: Rollup.OutputChunk) => {
-    if (chunk === entry || scripts.has(chunk.fileName)) return;
-    scripts.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-    for (const name of chunk.imports) {
-      const next = bundle[name];
-      if (next?.type === 'chunk') visit(next);
-    }
-  };
-  for (const id of FIRST_SCREEN) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(id));
-    if (!chunk) {
-      console.warn(`first-screen module ${id} is not a chunk of its own; nothing preloaded for it`);
-      continue;
-    }
-    visit(chunk);
-  }
-  return { entry, scripts, styles };
-}
-
-/**
- * The first screen's code and styles named in the page itself: the browser fetches them beside the
- * entry instead of one round trip after it, which a slow network pays for dearly. The loader of the
- * lazy routes finds the links in the page and does not fetch those files again.
- */
-function preloadFirstScreen(): Plugin {
-  let base = '/';
-  return {
-    name: 'app:preload-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const { scripts, styles } = firstScreen(ctx.bundle);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const f of scripts)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head',
-          });
-        for (const f of styles)
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
-            injectTo: 'head',
-          });
-        return tags;
-      },
-    },
-  };
-}
-
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Nearly every function of the entry and the first screen's chunks runs before that screen shows.
- * The compile hint at the top of a file lets the engine compile all of them while the file
- * streams in, off the main thread, instead of one by one on their first call. (A first visit has no
- * code cache; on a slow phone those calls cost more than the network.)
+ * Nearly every function of the entry (which carries the first screen) runs before that screen
+ * shows. The compile hint at the top of the file lets the engine compile all of them while the
+ * file streams in, off the main thread, instead of one by one on their first call. (A first visit
+ * has no code cache; on a slow phone those calls cost more than the network.)
  */
-function compileFirstScreenEagerly(): Plugin {
+function compileEntryEagerly(): Plugin {
   return {
-    name: 'app:compile-first-screen-eagerly',
+    name: 'app:compile-entry-eagerly',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const { entry, scripts } = firstScreen(bundle);
-        for (const name of [entry?.fileName, ...scripts]) {
-          const chunk = name ? bundle[name] : undefined;
-          if (chunk?.type !== 'chunk') continue;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
           chunk.code = COMPILE_HINT + chunk.code;
           // the source map, if any, moves one line down with the code
           const map = bundle[chunk.fileName + '.map'];
@@ -189,8 +112,7 @@ export default defineConfig(({ mode }) => ({
     vue({ features: { optionsAPI: false } }),
     vantIconFontAsFile(fileURLToPath(new URL('.', import.meta.url))),
     offlineStart(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || '驾考题库'),
-    preloadFirstScreen(),
-    compileFirstScreenEagerly(),
+    compileEntryEagerly(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the wasm build ships its own worker and loader; pre-bundling breaks its relative URLs

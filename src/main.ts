@@ -10,11 +10,13 @@ import { packageInfo } from '@/platform/package_info';
 import { registry } from '@/platform/registry';
 import { toaster } from '@/platform/toast';
 import AppRoot from '@/app/AppRoot.vue';
+// The first screen's code travels in the entry: one file instead of a dozen small ones, each another
+// round trip on a slow network. Its route still loads it by a dynamic import, which finds it here.
+import '@/app/modules/splash/views/SplashView.vue';
+import '@/app/modules/splash/bindings/splash_binding';
 
 export async function main(): Promise<void> {
   const navigator = new Navigator(AppPages.afterStages(DependencyInjection));
-  // the first screen's code loads while the services start
-  void navigator.prefetch(AppPages.initial);
   await GlobalConfig.init();
   await DependencyInjection.init();
   registry.find(AppThemeServices);
