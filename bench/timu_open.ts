@@ -138,7 +138,15 @@ function direct(page: Page, sql: string, args: unknown[], db: number) {
         reply.result.packed !== undefined
           ? (JSON.parse(reply.result.packed) as unknown[][])
           : reply.result.rows;
-      const rows = values.map((v) => Object.fromEntries(columns.map((c, i) => [c, v[i]])));
+      // the same loops as the app's driver: reals sent as text, then objects
+      if (reply.result.packed !== undefined)
+        for (const v of values)
+          for (let i = 0; i < v.length; i++) if (Array.isArray(v[i])) v[i] = Number(v[i]);
+      const rows = values.map((v) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
+        return row;
+      });
       return {
         ms: performance.now() - t0,
         rows: rows.length,

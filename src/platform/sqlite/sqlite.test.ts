@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteFactory } from './node_sqlite';
-import { joinPath, type OpenOptions, type SqlExecutor } from './sqlite';
+import { Connection, joinPath, type OpenOptions, type SqlExecutor, type SqliteDriver } from './sqlite';
 import { flush } from '@/testing/async';
 
 let dir: string;
@@ -252,5 +252,46 @@ describe('references checked at commit', () => {
     const db = await openFamily(false);
     await db.transaction(replaceWith('(31, 1)'), { referencesCheckedAtCommit: true });
     expect(await state(db)).toEqual({ parents: [3], children: [31], foreignKeys: 0 });
+  });
+});
+
+describe('turns of a connection', () => {
+  /** A driver whose statements answer only when told to. */
+  function heldDriver() {
+    const sent: string[] = [];
+    const answers: (() => void)[] = [];
+    const driver: SqliteDriver = {
+      run: (sql) => {
+        sent.push(sql);
+        return new Promise((resolve) =>
+          answers.push(() => resolve({ rows: [], changes: 0, lastInsertRowid: 0 })),
+        );
+      },
+      batch: async () => [],
+      many: async () => 0,
+      close: async () => {},
+    };
+    return { driver, sent, answerNext: () => answers.shift()!() };
+  }
+
+  it('an idle connection sends a statement at once; a busy one holds the next until the first is answered', async () => {
+    const { driver, sent, answerNext } = heldDriver();
+    const db = new Connection('held', driver);
+    const first = db.query('SELECT 1');
+    // still inside the caller's task: nothing was awaited
+    expect(sent).toEqual(['SELECT 1']);
+    const second = db.query('SELECT 2');
+    await flush();
+    expect(sent).toEqual(['SELECT 1']);
+    answerNext();
+    await first;
+    await flush();
+    expect(sent).toEqual(['SELECT 1', 'SELECT 2']);
+    answerNext();
+    await second;
+    const third = db.query('SELECT 3');
+    expect(sent).toEqual(['SELECT 1', 'SELECT 2', 'SELECT 3']);
+    answerNext();
+    await third;
   });
 });

@@ -163,6 +163,8 @@ class TransactionScope implements SqlExecutor {
 /** A connection whose callers take turns: each call, or a whole transaction, runs alone. */
 export class Connection implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  /** calls started or waiting, not yet settled */
+  private unsettled = 0;
   private closed = false;
 
   constructor(
@@ -173,7 +175,12 @@ export class Connection implements SqliteDatabase {
 
   private turn<T>(work: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
-    const run = this.tail.then(work);
+    // an idle connection starts at once: a statement asked for in the middle of a long task (a
+    // screen being built) leaves during it instead of after it
+    const run = this.unsettled === 0 ? new Promise<T>((resolve) => resolve(work())) : this.tail.then(work);
+    this.unsettled++;
+    const settled = () => void this.unsettled--;
+    run.then(settled, settled);
     this.tail = run.catch(() => undefined);
     return run;
   }
