@@ -7,7 +7,7 @@ import { registry } from '@/platform/registry';
 import { Colors } from '../models/colors';
 import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
 import { TiMuController } from './timu_controller';
-import { bankOf, Deferred, makeRig, savedPosition, type Rig } from '@/testing/timu_fakes';
+import { bankOf, Deferred, makeRig, openTiMu, savedPosition, type Rig } from '@/testing/timu_fakes';
 import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 
 let rig: Rig;
@@ -319,6 +319,23 @@ describe('after the screen has closed', () => {
     late.resolve();
     await settle();
     expect(rig.navigator.current?.name).toBe('/home');
+    expect(rig.toasts.inOrder).toEqual([]);
+  });
+
+  it('closed after the first details were asked for, before the visit was built: nothing is built or stored', async () => {
+    rig.bank.rows = bankOf(3);
+    const { c } = openTiMu(rig, M.all);
+    // the promise work only: the rows, the position and the requests, not yet the task that builds
+    for (let i = 0; i < 50 && rig.repo.requests.length < 2; i++) await Promise.resolve();
+    expect(rig.repo.requestedIds()).toEqual([1, 2]);
+    expect(c.questionCount.value).toBe(0);
+    rig.navigator.back();
+    await settle();
+    expect(c.questionCount.value).toBe(0);
+    expect(c.answerCardItemStyleList.value).toEqual([]);
+    expect(c.isInitTiMu.value).toBe(false);
+    expect(rig.tiMuService.tiMuMap.get(1)?.value.question).toBeUndefined();
+    expect(loadingOverlay.state.visible).toBe(false);
     expect(rig.toasts.inOrder).toEqual([]);
   });
 
