@@ -121,6 +121,9 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', strictPort: false },
   build: {
     target: 'es2022',
+    // no polyfill watching the page for preload links: a browser without modulepreload (an older
+    // Safari) fetches a lazy chunk's imports when it runs instead, slower there but never broken
+    modulePreload: { polyfill: false },
     // pictures stay files, fetched when a screen shows them, instead of data URIs in the scripts
     assetsInlineLimit: (file: string) => (file.includes('/src/assets/images/') ? false : undefined),
   },

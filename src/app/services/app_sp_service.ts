@@ -23,14 +23,16 @@ export class AppSpService {
 
   async init(): Promise<AppSpService> {
     this.store = preferenceStore.get();
+    // two stores of their own: the key loads while the values are read, not after them
+    const box = preferenceSecretBox
+      .get()()
+      .catch((e: unknown) => {
+        // no key store: sealed values live in memory for this run only, never in the clear on disk
+        console.warn('secret box unavailable:', e instanceof Error ? e.name : typeof e);
+        return UNAVAILABLE_BOX;
+      });
     await this.store.init();
-    try {
-      this.box = await preferenceSecretBox.get()();
-    } catch (e) {
-      // no key store: sealed values live in memory for this run only, never in the clear on disk
-      console.warn('secret box unavailable:', e instanceof Error ? e.name : typeof e);
-      this.box = UNAVAILABLE_BOX;
-    }
+    this.box = await box;
     for (const key of SEALED_KEYS) {
       const sealed = this.store.get(key);
       if (typeof sealed !== 'string') continue;

@@ -63,6 +63,20 @@ describe('AppSpService', () => {
     warn.mockRestore();
   });
 
+  it('loads the device key while the values are still being read', async () => {
+    let read!: () => void;
+    const slow = new FakePreferenceStore({});
+    const init = slow.init.bind(slow);
+    slow.init = () => new Promise<void>((resolve) => (read = resolve)).then(init);
+    preferenceStore.set(slow);
+    const loadKey = vi.fn(async () => new FakeSecretBox());
+    preferenceSecretBox.set(loadKey);
+    const started = new AppSpService().init();
+    expect(loadKey).toHaveBeenCalledTimes(1);
+    read();
+    await started;
+  });
+
   it('treats a read of another kind as an error', async () => {
     const sp = registry.find(AppSpService);
     await sp.setString('key_theme_type', 'dark');
