@@ -123,6 +123,22 @@ describe('question database in the browser', () => {
     expect(opened.fkCheck).toEqual([]);
   });
 
+  it('opens, keeping its rows, after a kill left the storage pool with a single entry', async () => {
+    const { page } = await stack.newPhone();
+    await probePage(page);
+    await call(page, 'open');
+    await call(page, 'fixture');
+    const before = await call(page, 'stored');
+    await call(page, 'close');
+    await page.reload();
+    await page.waitForFunction(() => 'dbProbe' in window);
+    expect(await call(page, 'shrinkPool', '/databases/app_database.db')).toBe(1);
+    expect((await call(page, 'open')).version).toBe(2);
+    expect(await call(page, 'stored')).toEqual(before);
+    // and it can be written again: the log needs an entry of its own
+    await call(page, 'fixture');
+  });
+
   it('synchronises a region from the stand-in into the WebAssembly database', async () => {
     const { page } = await stack.newPhone();
     await probePage(page);

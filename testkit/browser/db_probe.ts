@@ -77,6 +77,29 @@ const probe = {
     }
   },
 
+  /** Closes the question database, as the page going away would. */
+  async close(): Promise<void> {
+    await db().database.database.close();
+    service = undefined;
+  },
+
+  /**
+   * Before any opening in this page: takes from the storage pool every entry but the one holding
+   * `keep`, as a page killed while the pool was first made leaves it. Resolves to the entries left.
+   */
+  async shrinkPool(keep: string): Promise<number> {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle('.app-sahpool')).getDirectoryHandle('.opaque');
+    let left = 0;
+    for await (const [name, handle] of opaque.entries()) {
+      // each entry begins with the path of the file it holds
+      const head = await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).text();
+      if (head.startsWith(keep + '\0')) left++;
+      else await opaque.removeEntry(name);
+    }
+    return left;
+  },
+
   async fixture(): Promise<Record<string, unknown>> {
     await loadFixture(db());
     return representativeQueries(db());

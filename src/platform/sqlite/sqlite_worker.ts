@@ -42,6 +42,9 @@ function holdLock(): Promise<void> {
   });
 }
 
+/** Files the pool holds: the database, its log or journal, and room for a second database. */
+const POOL_CAPACITY = 6;
+
 async function installPool(sqlite3: Sqlite3): Promise<Pool> {
   let lastError: unknown;
   // the access handles of a worker that just ended can stay busy for a short while
@@ -51,7 +54,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
       const options = {
         name: 'app-sahpool',
         directory: '.app-sahpool',
-        initialCapacity: 6,
+        initialCapacity: POOL_CAPACITY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       };
@@ -68,6 +71,9 @@ const ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> = (async () => {
   await holdLock();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
+  // a page killed while the pool was first made leaves fewer entries than asked for, and the pool
+  // never adds them on its own: the database and its log could then never be opened again
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return { sqlite3, pool };
 })();
 // reported to each request; keeps the rejection from being reported as unhandled
@@ -178,6 +184,12 @@ function handle(sqlite3: Sqlite3, pool: Pool, req: WorkerRequest): WorkerReply {
         for (const pragma of STORAGE_PRAGMAS) db.exec(pragma);
       } catch (e) {
         db.close();
+        console.warn(
+          'database not opened; storage pool:',
+          pool.getFileNames(),
+          'capacity',
+          pool.getCapacity(),
+        );
         throw e;
       }
       const id = nextDb++;
