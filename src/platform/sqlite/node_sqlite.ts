@@ -84,10 +84,6 @@ class NodeDriver implements SqliteDriver {
     );
   }
 
-  async many(sql: string, argLists: SqlValue[][]): Promise<number> {
-    return this.inSavepoint(() => this.runRows(sql, argLists));
-  }
-
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();

@@ -268,7 +268,6 @@ describe('turns of a connection', () => {
         );
       },
       batch: async () => [],
-      many: async () => 0,
       close: async () => {},
     };
     return { driver, sent, answerNext: () => answers.shift()!() };

@@ -44,8 +44,6 @@ export interface SqliteDriver {
   run(sql: string, args: SqlValue[]): Promise<RunResult>;
   /** Several statements in one savepoint (one transaction when none is open); all or nothing. */
   batch(statements: DriverStatement[]): Promise<number[]>;
-  /** One prepared statement run once per argument list, in one savepoint; all or nothing. Total changes. */
-  many(sql: string, argLists: SqlValue[][]): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -108,6 +106,12 @@ function normalise(args: SqlArgs | undefined): SqlValue[] {
   return args.map((a) => (a === undefined ? null : a));
 }
 
+/** One prepared statement run once per argument list, as a batch of that one statement. */
+async function manyRows(driver: SqliteDriver, sql: string, rows: SqlValue[][]): Promise<number> {
+  const [changes] = await driver.batch([{ sql, args: [], rows }]);
+  return changes;
+}
+
 function driverStatement(s: BatchStatement): DriverStatement {
   const statement: DriverStatement = { sql: s.sql, args: normalise(s.args) };
   if (s.rows) statement.rows = s.rows.map(normalise);
@@ -139,7 +143,7 @@ class TransactionScope implements SqlExecutor {
   async executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
     this.check();
     if (argLists.length === 0) return 0;
-    return this.driver.many(sql, argLists.map(normalise));
+    return manyRows(this.driver, sql, argLists.map(normalise));
   }
   /** Nested: a savepoint inside the running transaction (whose reference checks stay as they are). */
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -205,7 +209,7 @@ export class Connection implements SqliteDatabase {
   executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
     if (argLists.length === 0) return Promise.resolve(0);
     const lists = argLists.map(normalise);
-    return this.turn(() => this.driver.many(sql, lists));
+    return this.turn(() => manyRows(this.driver, sql, lists));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {

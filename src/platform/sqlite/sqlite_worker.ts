@@ -215,10 +215,6 @@ function handle(sqlite3: Sqlite3, pool: Pool, req: WorkerRequest): WorkerReply {
       );
       return { id: req.id, ok: true, result };
     }
-    case 'many': {
-      const total = inSavepoint(db, () => runRows(sqlite3, db, req.sql, req.argLists));
-      return { id: req.id, ok: true, result: total };
-    }
   }
 }
 

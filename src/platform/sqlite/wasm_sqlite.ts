@@ -84,9 +84,6 @@ class WasmDriver implements SqliteDriver {
   batch(statements: DriverStatement[]): Promise<number[]> {
     return this.channel.call({ op: 'batch', db: this.db, statements });
   }
-  many(sql: string, argLists: SqlValue[][]): Promise<number> {
-    return this.channel.call({ op: 'many', db: this.db, sql, argLists });
-  }
   async close(): Promise<void> {
     await this.channel.call({ op: 'close', db: this.db });
   }

@@ -5,7 +5,6 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'batch'; db: number; statements: DriverStatement[] }
-  | { id: number; op: 'many'; db: number; sql: string; argLists: SqlValue[][] }
   | { id: number; op: 'close'; db: number };
 
 export interface WorkerFailure {

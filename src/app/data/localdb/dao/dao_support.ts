@@ -131,12 +131,8 @@ export class Inserter<T> {
   }
 
   async insertList(records: readonly T[]): Promise<void> {
-    if (records.length === 0) return;
-    const changes = await this.db.executeMany(
-      this.one,
-      records.map((r) => this.values(r)),
-    );
-    if (changes > 0) this.channel.publish(this.table);
+    const write = this.listWrite(records);
+    if (write) await new WriteBatch().add(write).run(this.db, this.channel);
   }
 }
 
