@@ -1,7 +1,10 @@
 // The question screen on the built app, with a selection of 3,000 questions, in Chromium at phone
 // size against the stand-in (the build served as a web server would):
-//  - a tap on "开始练习" (sequential practice, mode `all`) until the frame that shows the first stem
-//    is painted, a fresh page each time (its details fetched as on a first visit);
+//  - a tap on "开始练习" (sequential practice, mode `all`) until the first stem is painted, a fresh
+//    page each time: a first visit (no question text kept on the phone, so the service's reply is
+//    awaited) and a later visit (the texts kept at the first visit are shown at once), interleaved;
+//    the paint time is the browser's own (Element Timing of the stem's text), and the older figure
+//    (the frame after the one that holds the stem, plus a task) is printed beside it;
 //  - the rows query of that visit, packed by SQLite into one text as the app runs it, against the
 //    same query fetched value by value, and against SQLite's own execution of the join (a count
 //    over it), all through the app's own database worker;
@@ -74,15 +77,38 @@ function watchDatabaseWorker(): void {
   };
 }
 
+/** Marks the stem's text for Element Timing as it is inserted, and records its paint times. */
+function watchStemPaint(stem: string): void {
+  const w = window as unknown as { __stemPaints: number[] };
+  w.__stemPaints = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+      if (e.identifier === 'stem') w.__stemPaints.push(e.renderTime);
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll(`${stem} .rich:not([elementtiming])`))
+      el.setAttribute('elementtiming', 'stem');
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const WHOLE_BANK = /^SELECT DISTINCT Question\.\* FROM ExamRegular .* WHERE course = \? and carType = \?/;
 
-/** Taps `selector` for real and resolves to the time from the tap to the painted frame with the stem. */
-async function tapToStem(page: Page, tap: () => Promise<void>): Promise<number> {
+/**
+ * Taps for real; resolves to the times from the tap to the stem's text painted (the browser's paint
+ * time) and to the frame after the one that holds the stem (plus a task).
+ */
+async function tapToStem(page: Page, tap: () => Promise<void>): Promise<{ painted: number; open: number }> {
   await page.evaluate((stem) => {
-    const w = window as unknown as { __open?: number; __tap?: number; __drawn?: number };
+    const w = window as unknown as {
+      __open?: number;
+      __tap?: number;
+      __drawn?: number;
+      __stemPaints: number[];
+    };
     delete w.__open;
+    w.__stemPaints.length = 0;
     document.addEventListener(
       'click',
       (e) => {
@@ -103,13 +129,17 @@ async function tapToStem(page: Page, tap: () => Promise<void>): Promise<number> 
   }, STEM);
   await tap();
   await page.waitForFunction(
-    () => (window as unknown as { __open?: number }).__open !== undefined,
-    undefined,
-    {
-      timeout: 60_000,
+    () => {
+      const w = window as unknown as { __open?: number; __stemPaints: number[] };
+      return w.__open !== undefined && w.__stemPaints.length > 0;
     },
+    undefined,
+    { timeout: 60_000 },
   );
-  return page.evaluate(() => (window as unknown as { __open: number }).__open);
+  return page.evaluate(() => {
+    const w = window as unknown as { __open: number; __tap: number; __stemPaints: number[] };
+    return { painted: Math.min(...w.__stemPaints) - w.__tap, open: w.__open };
+  });
 }
 
 /** One statement through the page's database worker, by the app's own protocol; milliseconds and reply. */
@@ -158,6 +188,32 @@ function direct(page: Page, sql: string, args: unknown[], db: number) {
   );
 }
 
+/** One kind of visit's figures, run by run, in milliseconds from the tap. */
+class VisitFigures {
+  readonly painted: number[] = [];
+  readonly open: number[] = [];
+  readonly query: number[] = [];
+  readonly querySent: number[] = [];
+  readonly rowsBack: number[] = [];
+  readonly detailsSent: number[] = [];
+  readonly detailsDone: number[] = [];
+  readonly drawn: number[] = [];
+
+  medians(): Record<Exclude<keyof VisitFigures, 'medians'>, number> {
+    const m = (xs: number[]) => median(xs);
+    return {
+      painted: m(this.painted),
+      open: m(this.open),
+      query: m(this.query),
+      querySent: m(this.querySent),
+      rowsBack: m(this.rowsBack),
+      detailsSent: m(this.detailsSent),
+      detailsDone: m(this.detailsDone),
+      drawn: m(this.drawn),
+    };
+  }
+}
+
 async function main(): Promise<void> {
   const keys = throwawayKeys();
   const standIn = await startStandIn({
@@ -183,6 +239,7 @@ async function main(): Promise<void> {
     // tsx names inner functions with a helper that the page does not have
     await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
     await context.addInitScript(watchDatabaseWorker);
+    await context.addInitScript(watchStemPaint, STEM);
     const page = await context.newPage();
 
     // the first road, as a learner takes it: statement, guide, region choice, synchronisation
@@ -198,18 +255,16 @@ async function main(): Promise<void> {
     await choose.getByRole('button', { name: '确定' }).click();
     await toast(page, '数据同步完成').waitFor({ timeout: 120_000 });
 
-    const openTimes: number[] = [];
-    const visitQueries: number[] = [];
-    const querySent: number[] = [];
-    const rowsBack: number[] = [];
-    const detailsDone: number[] = [];
-    const detailsSent: number[] = [];
-    const repliesToPaint: number[] = [];
-    const drawnAt: number[] = [];
+    const visits = { first: new VisitFigures(), later: new VisitFigures() };
     let query: SqlCall | undefined;
-    for (let i = 0; i < RUNS + 1; i++) {
+    // a first and a later visit in turn; the first pair warms up the code and the worker
+    for (let i = 0; i < 2 * (RUNS + 1); i++) {
+      const kind = i % 2 === 0 ? 'first' : 'later';
       if (i > 0) {
-        // a fresh page: the question details are fetched again, as on a first visit
+        // a fresh page; before a first visit the kept question texts go too (the deletion waits
+        // for this page's connection to close, and the next page's opening waits for it)
+        if (kind === 'first')
+          await page.evaluate(() => void indexedDB.deleteDatabase('app-question-details'));
         await page.reload();
         await skipChip(page).click();
         await toast(page, '数据同步完成').waitFor({ timeout: 120_000 });
@@ -222,19 +277,14 @@ async function main(): Promise<void> {
       // Playwright evaluates its own script in the page at the first wait on a page function (about
       // 13 ms on the main thread); done before the tap, so that the harness stays out of the figure
       await page.waitForFunction(() => true);
-      const open = await tapToStem(page, () => tips.locator('.wide.filled').click());
+      const { painted, open } = await tapToStem(page, () => tips.locator('.wide.filled').click());
       const calls = await page.evaluate(() => (window as unknown as { __sql: SqlCall[] }).__sql);
-      query = calls.find((c) => WHOLE_BANK.test(c.sql)) ?? query;
       const visit = calls.find((c) => WHOLE_BANK.test(c.sql));
       if (!visit) throw new Error('the visit ran no whole-bank query');
-      // the first visit warms up the code and the worker and is not counted
-      if (i === 0) continue;
-      openTimes.push(open);
-      visitQueries.push(visit.ms);
+      query = visit;
+      if (i < 2) continue;
       // where the time goes: until the query is sent, and until the question details have arrived
       const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
-      querySent.push(visit.at - tap);
-      rowsBack.push(visit.at + visit.ms - tap);
       const details = await page.evaluate(
         (tap) =>
           performance
@@ -245,10 +295,15 @@ async function main(): Promise<void> {
         tap,
       );
       const lastReply = details.length > 0 ? Math.max(...details.map((d) => d.done)) : NaN;
-      detailsSent.push(details.length > 0 ? Math.min(...details.map((d) => d.sent)) : NaN);
-      detailsDone.push(lastReply);
-      repliesToPaint.push(open - lastReply);
-      drawnAt.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
+      const f = visits[kind];
+      f.painted.push(painted);
+      f.open.push(open);
+      f.query.push(visit.ms);
+      f.querySent.push(visit.at - tap);
+      f.rowsBack.push(visit.at + visit.ms - tap);
+      f.detailsSent.push(details.length > 0 ? Math.min(...details.map((d) => d.sent)) : NaN);
+      f.detailsDone.push(lastReply);
+      f.drawn.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
     }
     if (!query) throw new Error('no whole-bank query seen');
 
@@ -289,25 +344,36 @@ async function main(): Promise<void> {
     const cardCells = await page.locator('[data-testid="answer-card"] [data-index]').count();
     await context.close();
 
-    const o = median(openTimes);
     const p = median(packed);
     const c = median(counted);
     const v = median(byValue);
-    console.log(`question screen on the built app, ${rows} questions, mode all (median of ${RUNS})`);
-    console.log(`  tap to painted first stem          ${ms(o)}`);
-    console.log(`    tap to its rows query sent       ${ms(median(querySent))}`);
-    console.log(`    its rows query (worker round trip) ${ms(median(visitQueries))}`);
-    console.log(`    tap to its rows on the page      ${ms(median(rowsBack))}`);
-    console.log(`    tap to the first service request ${ms(median(detailsSent))}`);
-    console.log(`    tap to the last service reply    ${ms(median(detailsDone))}`);
-    console.log(`    last service reply to painted    ${ms(median(repliesToPaint))}`);
-    console.log(`    tap to the frame that draws it   ${ms(median(drawnAt))}`);
+    const first = visits.first.medians();
+    const later = visits.later.medians();
+    const col = (a: number, b: number) => `${ms(a).padStart(9)}  ${ms(b).padStart(9)}`;
+    console.log(`question screen on the built app, ${rows} questions, mode all (medians of ${RUNS})`);
+    console.log(`                                        first visit  later visit (texts kept)`);
+    console.log(`  tap to the stem's text painted      ${col(first.painted, later.painted)}`);
+    console.log(`  tap to the frame after it (old)     ${col(first.open, later.open)}`);
+    console.log(`    tap to its rows query sent        ${col(first.querySent, later.querySent)}`);
+    console.log(`    its rows query (worker round trip)${col(first.query, later.query)}`);
+    console.log(`    tap to its rows on the page       ${col(first.rowsBack, later.rowsBack)}`);
+    console.log(`    tap to the first service request  ${col(first.detailsSent, later.detailsSent)}`);
+    console.log(`    tap to the last service reply     ${col(first.detailsDone, later.detailsDone)}`);
+    console.log(`    tap to the frame that draws it    ${col(first.drawn, later.drawn)}`);
     console.log(`rows query through the worker, rows as objects on the page`);
     console.log(`  packed by SQLite                   ${ms(p)}`);
     console.log(`  value by value                     ${ms(v)}   (${(v / p).toFixed(1)}x the packed query)`);
     console.log(`  SQLite's count over the same join  ${ms(c)}`);
     console.log(`  ratio packed query / count         ${(p / c).toFixed(2)}x (goal <= 2x)`);
-    console.log(`  ratio open to stem / packed query  ${(o / p).toFixed(2)}x (goal <= 2x)`);
+    console.log(
+      `  ratio open to stem / packed query  ${(later.painted / p).toFixed(2)}x later visit, paint time (goal <= 2x)`,
+    );
+    console.log(
+      `                                     ${(first.painted / p).toFixed(2)}x first visit, paint time`,
+    );
+    console.log(
+      `                                     (old measure: ${(later.open / p).toFixed(2)}x later, ${(first.open / p).toFixed(2)}x first)`,
+    );
     console.log(
       `answer card, first opening           ${ms(cardOpen)} (${cardCells} of ${SIZE} cells in the DOM)`,
     );

@@ -394,6 +394,46 @@ describe('the question screen in Chromium', () => {
     expect((await shown(page)).i).toBe(6);
   });
 
+  it('a later start shows the kept texts before the service answers; changed texts then take their place', async () => {
+    const { page } = await phoneOn(M.all);
+    // the question's own text, without the kind's badge
+    const textOf = async (i: number) =>
+      (await page.locator(`.timu-page[data-page="${i}"] .tigan .rich .piece`).allTextContents()).join('');
+    await page.waitForFunction(() => document.querySelectorAll('.timu-page .tigan').length >= 2);
+    const kept = [await textOf(0), await textOf(1)];
+    expect(kept[0]).not.toBe('');
+
+    // the next start: the service holds every detail reply, then sends each with a changed text
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route('**/api/Timu/GetTimu', async (route) => {
+      asked++;
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { Question: string } };
+      await held;
+      body.data.Question = `新${body.data.Question}`;
+      await route.fulfill({ response, json: body });
+    });
+    await loadApp(page, stack.appUrl);
+    await prepareBank(page);
+    await openTiMu(page, M.all);
+    await waitForStem(page);
+    expect(await textOf(0)).toBe(kept[0]);
+    expect(await page.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+    await expect.poll(() => asked).toBeGreaterThanOrEqual(2);
+    await screenshot(page, 'timu-kept-copy-first');
+    // a page change before the replies come
+    await swipeLeft(page);
+    await waitPosition(page, '2/' + (await onTiMu(page, (c) => c.questionCount.value)));
+    expect(await textOf(1)).toBe(kept[1]);
+
+    release();
+    await expect.poll(() => textOf(1)).toBe(`新${kept[1]}`);
+    await expect.poll(() => textOf(0)).toBe(`新${kept[0]}`);
+    expect(await page.locator('.van-toast').count()).toBe(0);
+  });
+
   it('explanations render formatted at the set size; a refused detail request shows its message', async () => {
     const { page } = await stack.newPhone();
     await skipFirstLaunch(page);

@@ -6,6 +6,8 @@ export interface RecordStore {
   /** the record kept under `key`, or undefined */
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
+  /** Starts opening the store, so that a first read costs little; a failure is left to that read. */
+  prepare(): void;
 }
 
 const STORE = 'records';
@@ -29,6 +31,10 @@ export class IdbRecordStore implements RecordStore {
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(value, key);
     await idbCommitted(tx);
+  }
+
+  prepare(): void {
+    this.open().catch(() => {});
   }
 
   private open(): Promise<IDBDatabase> {

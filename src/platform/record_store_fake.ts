@@ -4,6 +4,7 @@ import { type RecordStore } from './record_store';
 export class FakeRecordStore implements RecordStore {
   readonly records = new Map<string, unknown>();
   constructor(public failing = false) {}
+  prepare(): void {}
   async get(key: string): Promise<unknown> {
     if (this.failing) throw new Error('store unavailable');
     return this.records.get(key);

@@ -3,7 +3,7 @@
 import { Question, type QuestionFields } from '@/app/data/localdb/entity/question';
 import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { TiMuBean } from '@/app/data/model/timu_bean';
-import { TiMuRepository } from '@/app/data/repositories/timu_repository';
+import { TiMuRepository, type TiMuDetail } from '@/app/data/repositories/timu_repository';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import type { AppThemeServices } from '@/app/services/app_theme_services';
 import { AppTiMuService } from '@/app/services/app_timu_service';
@@ -179,11 +179,24 @@ export class FakeTiMuRepository {
   /** detail requests wait for this, when set */
   gate: Promise<unknown> | undefined;
 
-  async getTiMu(questionId: number, courseKey: string, mode: TiMuCategoryType): Promise<TiMuBean> {
+  /** Copies kept on the phone by question id (their fields), shown before the service answers. */
+  kept = new Map<number, Partial<Record<string, unknown>>>();
+
+  async getTiMu(questionId: number, courseKey: string, mode: TiMuCategoryType): Promise<TiMuDetail> {
     this.requests.push({ questionId, courseKey, mode });
-    if (this.gate) await this.gate;
-    if (this.failing.has(questionId)) throw new Error('详情失败');
-    return detail(questionId, this.details.get(questionId));
+    const fields = () => this.details.get(questionId) ?? {};
+    const reply = async () => {
+      if (this.gate) await this.gate;
+      if (this.failing.has(questionId)) throw new Error('详情失败');
+      return detail(questionId, fields());
+    };
+    const kept = this.kept.get(questionId);
+    if (kept === undefined) return { bean: await reply() };
+    const newer = reply().then((bean) =>
+      JSON.stringify(fields()) === JSON.stringify(kept) ? undefined : bean,
+    );
+    newer.catch(() => {});
+    return { bean: detail(questionId, kept), newer };
   }
   async getQuick500QuestionIds(...args: unknown[]): Promise<unknown> {
     this.idRequests.push({ kind: 'quick500', args });

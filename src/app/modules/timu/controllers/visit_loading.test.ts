@@ -291,6 +291,104 @@ describe('the detail window', () => {
   });
 });
 
+describe('kept copies shown first', () => {
+  /** every detail request waits for the returned gate; copies kept for `kept` (question ids) */
+  function holdService(kept: number[], fields: (id: number) => Record<string, unknown> = () => ({})) {
+    for (const id of kept) rig.repo.kept.set(id, { Question: `旧${id}`, ...fields(id) });
+    const gate = new Deferred<void>();
+    rig.repo.gate = gate.promise;
+    return gate;
+  }
+
+  it('every slot kept: the batch completes at once from the copies, the service is still asked', async () => {
+    rig.bank.rows = bankOf(3, (i) => ({ userAnswer: i === 1 ? 16 : null }));
+    rig.bank.positions = [savedPosition(1, M.all)];
+    holdService([1, 2, 3]);
+    const { c } = await open(M.all);
+    expect(c.isInitTiMu.value).toBe(true);
+    expect(loadingOverlay.state.visible).toBe(false);
+    expect([0, 1, 2].map((i) => bean(c, i).question)).toEqual(['旧1', '旧2', '旧3']);
+    expect(bean(c, 1).userAnswer).toBe(16);
+    expect(rig.repo.requestedIds().sort()).toEqual([1, 2, 3]);
+  });
+
+  it('some slots kept: the batch waits for the service; a kept slot shows its copy until a different reply', async () => {
+    rig.bank.rows = bankOf(3);
+    rig.bank.positions = [savedPosition(1, M.all)];
+    rig.repo.details.set(1, { Question: '旧1' });
+    const gate = holdService([1, 2]);
+    const { c } = await open(M.all);
+    expect(c.isInitTiMu.value).toBe(false);
+    expect(loadingOverlay.state.visible).toBe(true);
+    gate.resolve();
+    await settle();
+    expect(c.isInitTiMu.value).toBe(true);
+    expect([0, 1, 2].map((i) => bean(c, i).question)).toEqual(['旧1', '第2题', '第3题']);
+  });
+
+  it('a different reply replaces the copy, with the answer committed and the choice in progress', async () => {
+    rig.bank.rows = bankOf(3);
+    const multiple = { OptionType: TiXing.multiple };
+    rig.repo.details.set(2, multiple);
+    const gate = holdService([1, 2], (id) => (id === 2 ? multiple : {}));
+    const { c } = await open(M.all);
+    const first = bean(c, 0);
+    c.clickOption(first, first.tiMuOptionList[0]);
+    const second = bean(c, 1);
+    c.clickOption(second, second.tiMuOptionList[1]);
+    expect([first.userAnswer, second.userCurrentAnswer]).toEqual([16, 32]);
+    gate.resolve();
+    await settle();
+    expect(bean(c, 0)).not.toBe(first);
+    expect(bean(c, 0)).toMatchObject({ question: '第1题', userAnswer: 16 });
+    expect(bean(c, 1)).toMatchObject({ question: '第2题', userCurrentAnswer: 32, userAnswer: undefined });
+    // the choice goes on on the record now shown
+    c.clickOption(bean(c, 1), bean(c, 1).tiMuOptionList[2]);
+    expect(bean(c, 1).userCurrentAnswer).toBe(32 | 64);
+  });
+
+  it('the same reply changes nothing on screen; a failing one goes to the console only', async () => {
+    rig.bank.rows = bankOf(3);
+    rig.repo.details.set(1, { Question: '旧1' });
+    rig.repo.failing.add(2);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const gate = holdService([1, 2]);
+    const { c } = await open(M.all);
+    const shown = [bean(c, 0), bean(c, 1)];
+    gate.resolve();
+    await settle();
+    expect([bean(c, 0), bean(c, 1)]).toEqual(shown);
+    expect(bean(c, 0)).toBe(shown[0]);
+    expect(bean(c, 1)).toBe(shown[1]);
+    expect(rig.toasts.inOrder).toEqual([]);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('question 2'), expect.any(Error));
+  });
+
+  it('a page change before the replies: the neighbours come the same way, the replies still apply', async () => {
+    rig.bank.rows = bankOf(4);
+    const gate = holdService([1, 2, 3]);
+    const { c } = await open(M.all);
+    c.switchTiMu(1);
+    await settle();
+    expect(bean(c, 2).question).toBe('旧3');
+    gate.resolve();
+    await settle();
+    expect([0, 1, 2].map((i) => bean(c, i).question)).toEqual(['第1题', '第2题', '第3题']);
+  });
+
+  it('closed before a different reply: nothing is applied', async () => {
+    rig.bank.rows = bankOf(2);
+    const gate = holdService([1, 2]);
+    const { c } = await open(M.all);
+    const shown = bean(c, 0);
+    rig.navigator.back();
+    gate.resolve();
+    await settle();
+    expect(rig.tiMuService.tiMuMap.get(1)!.value).toBe(shown);
+    expect(rig.toasts.inOrder).toEqual([]);
+  });
+});
+
 describe('after the screen has closed', () => {
   it.each([
     ['the rows query', 'all'],
@@ -348,7 +446,7 @@ describe('after the screen has closed', () => {
     gate.resolve();
     await settle();
     expect(c.isInitTiMu.value).toBe(false);
-    expect(rig.tiMuService.tiMuMap.get(1)!.value.question).toBeUndefined();
+    expect(rig.tiMuService.tiMuMap.get(1)?.value.question).toBeUndefined();
   });
 
   it('a late pause colours nothing; a late tip colours nothing', async () => {

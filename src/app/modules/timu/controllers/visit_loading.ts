@@ -4,6 +4,7 @@ import { markRaw, shallowRef, type ShallowRef } from 'vue';
 import type { Question } from '@/app/data/localdb/entity/question';
 import type { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { TiMuBean } from '@/app/data/model/timu_bean';
+import type { TiMuDetail } from '@/app/data/repositories/timu_repository';
 import { failureText } from '@/app/utils/failure_text';
 import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
@@ -22,6 +23,12 @@ const CLEARS_ANSWERS = new Set([
   TiMuCategoryType.myMistake,
   TiMuCategoryType.mockExam,
 ]);
+
+/** The row's committed answer on a record, also as the choice in progress. */
+function answersFromRow(bean: TiMuBean, row: Question): void {
+  bean.userAnswer = row.userAnswer;
+  bean.userCurrentAnswer = row.userAnswer;
+}
 
 /** Resolves in a task of its own, after the promise work queued before it. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -191,7 +198,10 @@ export class VisitLoading {
     }
   }
 
-  /** The answer card, the counts and a record (a placeholder until its details arrive) per row. */
+  /**
+   * The answer card and the counts; the records already held (of an earlier visit) take this visit's
+   * answers. The other rows get their placeholder record when first read (`tiMuRefAt`).
+   */
   private fillVisit(rows: Question[], current: number): void {
     const s = this.state;
     let yida = 0;
@@ -200,17 +210,14 @@ export class VisitLoading {
     const primary = this.services.themeService.primaryColor.value;
     const cells: ShallowRef<AnswerCardItemStyle>[] = new Array(rows.length);
     const map = this.services.tiMuService.tiMuMap;
+    const held = map.size > 0;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
-      const qid = row.questionId ?? -1;
-      let entry = map.get(qid);
-      if (!entry || !entry.value) {
-        entry = shallowRef(TiMuBean.emptyTiMu());
-        map.set(qid, entry);
-      }
       if (clears) row.userAnswer = null;
-      entry.value.userAnswer = row.userAnswer;
-      entry.value.userCurrentAnswer = row.userAnswer;
+      if (held) {
+        const entry = map.get(row.questionId ?? -1);
+        if (entry) answersFromRow(entry.value, row);
+      }
       if (row.userAnswer !== null) {
         yida++;
         if (row.userAnswer === row.answer) right++;
@@ -228,11 +235,22 @@ export class VisitLoading {
     return this.services.tiMuService.tiMuMap.get(questionId)?.value ?? null;
   }
 
-  /** The observable detail record of a position; reading its value in a view tracks its replacement. */
+  /**
+   * The observable detail record of a position (a placeholder with the row's answer until its details
+   * arrive); reading its value in a view tracks its replacement.
+   */
   tiMuRefAt(index: number): ShallowRef<TiMuBean> | undefined {
     const row = this.state.questionList[index];
     if (!row || row.questionId === null) return undefined;
-    return this.services.tiMuService.tiMuMap.get(row.questionId);
+    const map = this.services.tiMuService.tiMuMap;
+    let entry = map.get(row.questionId);
+    if (!entry || !entry.value) {
+      const placeholder = TiMuBean.emptyTiMu();
+      answersFromRow(placeholder, row);
+      entry = shallowRef(placeholder);
+      map.set(row.questionId, entry);
+    }
+    return entry;
   }
 
   getTiMuByQuestionIndex(index: number): TiMuBean {
@@ -277,7 +295,7 @@ export class VisitLoading {
     const s = this.state;
     const courseKey = s.courseKey;
     const mode = s.mode;
-    const fetch = (row: Question | null): Promise<TiMuBean | null> => {
+    const fetch = (row: Question | null): Promise<TiMuDetail | null> => {
       if (!row || row.questionId === null) return Promise.resolve(null);
       const cached = this.getTiMuByQuestionId(row.questionId);
       if (cached && cached.question !== undefined) return Promise.resolve(null);
@@ -287,7 +305,7 @@ export class VisitLoading {
     const all = Promise.all(slots.map(fetch));
     // a failure is taken up below, once the visit stands
     all.catch(() => {});
-    let results: (TiMuBean | null)[];
+    let results: (TiMuDetail | null)[];
     try {
       await this.visitStands;
       results = await all;
@@ -298,18 +316,44 @@ export class VisitLoading {
     }
     if (s.closed) return;
     const map = this.services.tiMuService.tiMuMap;
-    results.forEach((bean, k) => {
+    results.forEach((detail, k) => {
       const row = slots[k];
-      if (!bean || !row || row.questionId === null) return;
+      if (!detail || !row || row.questionId === null) return;
       const entry = map.get(row.questionId);
       // a second request for the same question may answer later; the record already shown stays,
       // so that a choice in progress on it is not lost
       if (entry && entry.value.question !== undefined) return;
+      const bean = detail.bean;
       bean.userAnswer = row.userAnswer;
       if (entry) entry.value = bean;
       else map.set(row.questionId, shallowRef(bean));
+      if (detail.newer) void this.replaceWhenNewer(row.questionId, bean, detail.newer);
     });
     s.isInitTiMu.value = true;
     loadingOverlay.dismiss();
+  }
+
+  /**
+   * A kept copy is on screen: the service's record, when it differs, takes its place with what the
+   * learner did on the copy (the committed answer and a choice in progress).
+   */
+  private async replaceWhenNewer(
+    questionId: number,
+    shown: TiMuBean,
+    newer: Promise<TiMuBean | undefined>,
+  ): Promise<void> {
+    let fresh: TiMuBean | undefined;
+    try {
+      fresh = await newer;
+    } catch (e) {
+      console.debug(`question ${questionId}: the kept copy stays, the service did not answer`, e);
+      return;
+    }
+    if (!fresh || this.state.closed) return;
+    const entry = this.services.tiMuService.tiMuMap.get(questionId);
+    if (!entry || entry.value !== shown) return;
+    fresh.userAnswer = shown.userAnswer;
+    fresh.userCurrentAnswer = shown.userCurrentAnswer;
+    entry.value = fresh;
   }
 }
