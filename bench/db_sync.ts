@@ -23,6 +23,7 @@ import { ChangeChannel, Inserter, type PlannedWrite } from '../src/app/data/loca
 import type { SqlExecutor } from '../src/platform/sqlite/sqlite';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runRows } from '../src/platform/sqlite/wasm_rows';
+import { encodeRows } from '../src/platform/sqlite/row_block';
 
 const BANK: GeneratorOptions = {
   questionsPerSelection: 3000,
@@ -215,15 +216,18 @@ async function engineFloor(replyText: string): Promise<{ wasm: number; native: n
     native.exec(sql);
   }
   const prepared = statements.map((s) => native.prepare(s.sql));
+  // as they reach the worker
+  const blocks = statements.map((s) => s.rows && encodeRows(s.rows));
   const times = { wasm: [] as number[], native: [] as number[] };
   for (let i = 0; i <= RUNS; i++) {
     let t0 = performance.now();
     wasm.exec('PRAGMA foreign_keys = OFF');
     wasm.exec('BEGIN');
-    for (const s of statements) {
-      if (s.rows) runRows(sqlite3, wasm, s.sql, s.rows);
+    statements.forEach((s, k) => {
+      const block = blocks[k];
+      if (block) runRows(sqlite3, wasm, s.sql, block);
       else wasm.exec({ sql: s.sql, bind: s.args.length > 0 ? s.args : undefined });
-    }
+    });
     if (wasm.selectValues('PRAGMA foreign_key_check').length > 0) throw new Error('dangling reference');
     wasm.exec('COMMIT');
     wasm.exec('PRAGMA foreign_keys = ON');

@@ -88,6 +88,8 @@ describe('question database in the browser', () => {
       changes: [11],
       failed: true,
       stored: types.map(([x, type], i) => ({ k: i + 1, type, x })),
+      shortRefused: true,
+      afterShort: [{ k: 70, type: 'null' }],
     });
 
     const before = await call(page, 'stored');

@@ -168,6 +168,18 @@ async function rowWrites(db: SqlExecutor): Promise<Record<string, unknown>> {
       (e: unknown) => /UNIQUE/.test(String(e)),
     );
   const stored = await db.query('SELECT k, typeof(x) AS type, x FROM v ORDER BY k');
+  // a row short of a value is refused with its whole call; a value left undefined is stored as NULL
+  const shortRefused = await db
+    .executeMany(insert, [
+      [60, 1, 'y'],
+      [61, 1],
+    ])
+    .then(
+      () => false,
+      () => true,
+    );
+  await db.executeMany(insert, [[70, undefined, 'y']]);
+  const afterShort = await db.query('SELECT k, typeof(x) AS type FROM v WHERE k >= 60 ORDER BY k');
   await db.execute('DROP TABLE v');
-  return { rowWrites: { changes, failed, stored } };
+  return { rowWrites: { changes, failed, stored, shortRefused, afterShort } };
 }

@@ -13,22 +13,34 @@ import {
   type SqliteDatabase,
   type SqliteDriver,
   type SqliteFactory,
+  type SqlArgs,
   type SqlValue,
 } from './sqlite';
+import { beginTransaction, endTransaction, type EngineCalls } from './transaction_steps';
 
 type Native = InstanceType<typeof Database>;
 type Statement = Database.Statement<unknown[]>;
 
 /** better-sqlite3 binds every JS number as REAL; integers go in as INTEGER, as in the WebAssembly build. */
-function bindable(args: SqlValue[]): SqlValue[] {
-  return args.map((a) => (typeof a === 'number' && Number.isSafeInteger(a) ? BigInt(a) : a));
+function bindable(args: SqlArgs): SqlValue[] {
+  return args.map((a) =>
+    a === undefined ? null : typeof a === 'number' && Number.isSafeInteger(a) ? BigInt(a) : a,
+  );
 }
 
 class NodeDriver implements SqliteDriver {
   private readonly statements = new Map<string, Statement>();
   private savepoints = 0;
 
-  constructor(private readonly db: Native) {}
+  private readonly engine: EngineCalls;
+
+  constructor(private readonly db: Native) {
+    this.engine = {
+      value: (sql) => this.db.prepare(sql).pluck().get(),
+      rows: (sql) => this.db.prepare(sql).all() as Record<string, unknown>[],
+      exec: (sql) => void this.db.exec(sql),
+    };
+  }
 
   private prepare(sql: string): Statement {
     let stmt = this.statements.get(sql);
@@ -71,7 +83,7 @@ class NodeDriver implements SqliteDriver {
     return this.runNow(sql, args);
   }
 
-  private runRows(sql: string, argLists: SqlValue[][]): number {
+  private runRows(sql: string, argLists: readonly SqlArgs[]): number {
     const stmt = this.prepare(sql);
     let changes = 0;
     for (const args of argLists) changes += stmt.run(...bindable(args)).changes;
@@ -82,6 +94,14 @@ class NodeDriver implements SqliteDriver {
     return this.inSavepoint(() =>
       statements.map((s) => (s.rows ? this.runRows(s.sql, s.rows) : this.runNow(s.sql, s.args).changes)),
     );
+  }
+
+  async begin(referencesAtCommit: boolean): Promise<boolean> {
+    return beginTransaction(this.engine, referencesAtCommit);
+  }
+
+  async end(commit: boolean, checksOff: boolean): Promise<void> {
+    endTransaction(this.engine, commit, checksOff);
   }
 
   async close(): Promise<void> {

@@ -268,6 +268,8 @@ describe('turns of a connection', () => {
         );
       },
       batch: async () => [],
+      begin: async () => false,
+      end: async () => {},
       close: async () => {},
     };
     return { driver, sent, answerNext: () => answers.shift()!() };

@@ -25,7 +25,8 @@ export interface BatchStatement {
 export interface DriverStatement {
   sql: string;
   args: SqlValue[];
-  rows?: SqlValue[][];
+  /** as the caller gave them, read when the statement runs; a driver binds `undefined` as NULL */
+  rows?: readonly SqlArgs[];
 }
 
 export interface TransactionOptions {
@@ -44,6 +45,10 @@ export interface SqliteDriver {
   run(sql: string, args: SqlValue[]): Promise<RunResult>;
   /** Several statements in one savepoint (one transaction when none is open); all or nothing. */
   batch(statements: DriverStatement[]): Promise<number[]>;
+  /** Opens a transaction; resolves to whether the reference checks were turned off (`beginTransaction`). */
+  begin(referencesAtCommit: boolean): Promise<boolean>;
+  /** Commits or rolls back the transaction opened by `begin` (`endTransaction`). */
+  end(commit: boolean, checksOff: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -107,14 +112,14 @@ function normalise(args: SqlArgs | undefined): SqlValue[] {
 }
 
 /** One prepared statement run once per argument list, as a batch of that one statement. */
-async function manyRows(driver: SqliteDriver, sql: string, rows: SqlValue[][]): Promise<number> {
+async function manyRows(driver: SqliteDriver, sql: string, rows: readonly SqlArgs[]): Promise<number> {
   const [changes] = await driver.batch([{ sql, args: [], rows }]);
   return changes;
 }
 
 function driverStatement(s: BatchStatement): DriverStatement {
   const statement: DriverStatement = { sql: s.sql, args: normalise(s.args) };
-  if (s.rows) statement.rows = s.rows.map(normalise);
+  if (s.rows) statement.rows = s.rows;
   return statement;
 }
 
@@ -143,7 +148,7 @@ class TransactionScope implements SqlExecutor {
   async executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
     this.check();
     if (argLists.length === 0) return 0;
-    return manyRows(this.driver, sql, argLists.map(normalise));
+    return manyRows(this.driver, sql, argLists);
   }
   /** Nested: a savepoint inside the running transaction (whose reference checks stay as they are). */
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -208,57 +213,27 @@ export class Connection implements SqliteDatabase {
 
   executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
     if (argLists.length === 0) return Promise.resolve(0);
-    const lists = argLists.map(normalise);
-    return this.turn(() => manyRows(this.driver, sql, lists));
+    return this.turn(() => manyRows(this.driver, sql, argLists));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     return this.turn(async () => {
-      const atCommit = options?.referencesCheckedAtCommit === true && (await this.foreignKeysOn());
-      // the setting belongs to the connection: a killed page takes it along, a reopened one checks again
-      if (atCommit) await this.driver.run('PRAGMA foreign_keys = OFF', []);
+      // opening and end are one call each, whatever statements they take
+      const checksOff = await this.driver.begin(options?.referencesCheckedAtCommit === true);
+      const scope = new TransactionScope(this.driver);
+      let result: T;
       try {
-        return await this.inTransaction(work, atCommit);
-      } finally {
-        if (atCommit) await this.driver.run('PRAGMA foreign_keys = ON', []);
+        result = await work(scope);
+      } catch (e) {
+        scope.active = false;
+        // the work's error counts, not one of the rollback
+        await this.driver.end(false, checksOff).catch(() => undefined);
+        throw e;
       }
-    });
-  }
-
-  private async foreignKeysOn(): Promise<boolean> {
-    const rows = (await this.driver.run('PRAGMA foreign_keys', [])).rows;
-    return Number(rows[0]?.foreign_keys ?? 0) === 1;
-  }
-
-  private async inTransaction<T>(
-    work: (tx: SqlExecutor) => Promise<T>,
-    checkReferences: boolean,
-  ): Promise<T> {
-    const scope = new TransactionScope(this.driver);
-    await this.driver.run('BEGIN IMMEDIATE', []);
-    try {
-      const result = await work(scope);
       scope.active = false;
-      if (checkReferences) {
-        const dangling = (await this.driver.run('PRAGMA foreign_key_check', [])).rows;
-        if (dangling.length > 0) {
-          const first = dangling[0];
-          throw new Error(
-            `FOREIGN KEY constraint failed: ${dangling.length} row(s), first ${String(first.table)} rowid ${String(first.rowid)} -> ${String(first.parent)}`,
-          );
-        }
-      }
-      await this.driver.run('COMMIT', []);
+      await this.driver.end(true, checksOff);
       return result;
-    } catch (e) {
-      scope.active = false;
-      try {
-        await this.driver.run('ROLLBACK', []);
-      } catch {
-        // SQLite may have rolled back already (e.g. after a full disk); the first error counts
-      }
-      throw e;
-    }
+    });
   }
 
   close(): Promise<void> {

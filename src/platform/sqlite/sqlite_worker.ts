@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { packedSql, REALS_KEPT_PROBE } from './packed_rows';
 import { runRows } from './wasm_rows';
+import { beginTransaction, endTransaction, type EngineCalls } from './transaction_steps';
 import type { SqlValue } from './sqlite';
 import { DATABASE_LOCK, type WireResult, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -155,6 +156,14 @@ function packedQuery(db: Db, sql: string, columns: string[], args: SqlValue[]): 
   }
 }
 
+function engineCalls(db: Db): EngineCalls {
+  return {
+    value: (sql) => db.selectValue(sql),
+    rows: (sql) => db.selectObjects(sql),
+    exec: (sql) => void db.exec(sql),
+  };
+}
+
 let savepoints = 0;
 function inSavepoint<T>(db: Db, work: () => T): T {
   const name = `batch${++savepoints}`;
@@ -210,11 +219,16 @@ function handle(sqlite3: Sqlite3, pool: Pool, req: WorkerRequest): WorkerReply {
     case 'batch': {
       const result = inSavepoint(db, () =>
         req.statements.map((s) =>
-          s.rows ? runRows(sqlite3, db, s.sql, s.rows) : run(sqlite3, db, s.sql, s.args).changes,
+          s.block ? runRows(sqlite3, db, s.sql, s.block) : run(sqlite3, db, s.sql, s.args).changes,
         ),
       );
       return { id: req.id, ok: true, result };
     }
+    case 'begin':
+      return { id: req.id, ok: true, result: beginTransaction(engineCalls(db), req.referencesAtCommit) };
+    case 'end':
+      endTransaction(engineCalls(db), req.commit, req.checksOff);
+      return { id: req.id, ok: true, result: null };
   }
 }
 

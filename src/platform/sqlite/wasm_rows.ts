@@ -1,6 +1,6 @@
 // Many rows through one prepared statement of SQLite's WebAssembly build (the worker's bulk writes).
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './sqlite';
+import { Kind, type RowBlock } from './row_block';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -18,11 +18,11 @@ const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 
 /**
- * One prepared statement run once per argument list; resolves to the total of changed rows. Nulls,
+ * One prepared statement run once per row of `block`; resolves to the total of changed rows. Nulls,
  * 32-bit integers and fractions are bound by the engine's own functions (the wrappers' checks cost
  * more than the insert itself); every other value goes through the wrapper, with the same types.
  */
-export function runRows(sqlite3: Sqlite3, db: Db, sql: string, argLists: SqlValue[][]): number {
+export function runRows(sqlite3: Sqlite3, db: Db, sql: string, block: RowBlock): number {
   const raw = sqlite3.wasm.exports as RawExports;
   const stmt = db.prepare(sql);
   const p = stmt.pointer as number;
@@ -30,17 +30,19 @@ export function runRows(sqlite3: Sqlite3, db: Db, sql: string, argLists: SqlValu
     if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
   };
   try {
-    const width = stmt.parameterCount;
+    const { width, kinds, numbers, others } = block;
+    if (width !== stmt.parameterCount)
+      throw new RangeError(`${stmt.parameterCount} values expected, got ${width}`);
     let changes = 0;
-    for (const args of argLists) {
-      // a short list would leave the previous row's values bound
-      if (args.length !== width) throw new RangeError(`${width} values expected, got ${args.length}`);
-      for (let i = 0; i < args.length; i++) {
-        const v = args[i];
-        if (v === null) check(raw.sqlite3_bind_null(p, i + 1));
-        else if (typeof v === 'number' && (v | 0) === v) check(raw.sqlite3_bind_int(p, i + 1, v));
-        else if (typeof v === 'number' && !Number.isInteger(v)) check(raw.sqlite3_bind_double(p, i + 1, v));
-        else stmt.bind(i + 1, v);
+    let k = 0;
+    let other = 0;
+    for (let r = 0; r < block.count; r++) {
+      for (let i = 1; i <= width; i++, k++) {
+        const kind = kinds[k];
+        if (kind === Kind.Null) check(raw.sqlite3_bind_null(p, i));
+        else if (kind === Kind.Int) check(raw.sqlite3_bind_int(p, i, numbers[k]));
+        else if (kind === Kind.Real) check(raw.sqlite3_bind_double(p, i, numbers[k]));
+        else stmt.bind(i, others[other++]);
       }
       const rc = raw.sqlite3_step(p);
       if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) {

@@ -15,7 +15,8 @@ import {
   type SqlValue,
 } from './sqlite';
 import { unpackRows } from './packed_rows';
-import type { WireResult, WorkerReply, WorkerRequest } from './worker_protocol';
+import { encodeRows, transferables } from './row_block';
+import type { WireResult, WireStatement, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -55,12 +56,12 @@ class WorkerChannel {
     };
   }
 
-  call<T>(request: Request): Promise<T> {
+  call<T>(request: Request, transfer: Transferable[] = []): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...request, id } as WorkerRequest);
+      this.worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }
 }
@@ -82,7 +83,25 @@ class WasmDriver implements SqliteDriver {
     return { rows, changes: r.changes, lastInsertRowid: r.lastInsertRowid };
   }
   batch(statements: DriverStatement[]): Promise<number[]> {
-    return this.channel.call({ op: 'batch', db: this.db, statements });
+    const transfer: Transferable[] = [];
+    let wire: WireStatement[];
+    try {
+      wire = statements.map(({ sql, args, rows }) => {
+        if (!rows) return { sql, args };
+        const block = encodeRows(rows);
+        transfer.push(...transferables(block));
+        return { sql, args, block };
+      });
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return this.channel.call({ op: 'batch', db: this.db, statements: wire }, transfer);
+  }
+  begin(referencesAtCommit: boolean): Promise<boolean> {
+    return this.channel.call({ op: 'begin', db: this.db, referencesAtCommit });
+  }
+  async end(commit: boolean, checksOff: boolean): Promise<void> {
+    await this.channel.call({ op: 'end', db: this.db, commit, checksOff });
   }
   async close(): Promise<void> {
     await this.channel.call({ op: 'close', db: this.db });
