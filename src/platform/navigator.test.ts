@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { BackPressDispatcher } from './back_press';
 import { Navigator, type Binding } from './navigator';
@@ -57,6 +57,37 @@ describe('Navigator', () => {
     void navigator.replace('/local_web');
     await expect(replaced).resolves.toBeUndefined();
     expect(navigator.stack.map((e) => e.name)).toEqual(['/a', '/local_web']);
+  });
+
+  it('a binding starts its work once its route is on top, with its arguments; a failure leaves the page', () => {
+    const seen: unknown[] = [];
+    const opening = (fail: boolean): Binding => ({
+      dependencies: () => {},
+      opened: () => {
+        seen.push([nav.current?.name, nav.arguments, registry.isRegistered(Controller)]);
+        if (fail) throw new Error('no service');
+      },
+    });
+    const nav = new Navigator(
+      [
+        { name: '/a', page: () => Page },
+        { name: '/ok', page: () => Page, binding: () => opening(false) },
+        { name: '/fails', page: () => Page, binding: () => opening(true) },
+      ],
+      registry,
+      dispatcher,
+    );
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    void nav.push('/a');
+    void nav.push('/ok', { id: 1 });
+    void nav.push('/fails', { id: 2 });
+    expect(seen).toEqual([
+      ['/ok', { id: 1 }, false],
+      ['/fails', { id: 2 }, false],
+    ]);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/a', '/ok', '/fails']);
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
   });
 
   it('reads query keys after "?" and records requests for routes not in the table', async () => {

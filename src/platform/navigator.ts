@@ -4,6 +4,8 @@ import { registry as globalRegistry, type Registry } from './registry';
 
 export interface Binding {
   dependencies(): void;
+  /** Runs once the route is on top, before its view is set up (work that need not wait for the view). */
+  opened?(): void;
 }
 
 /** A view, or the module a dynamic import of its file gives. */
@@ -217,6 +219,12 @@ export class Navigator {
           component: markRaw(loaded.component),
           resolve: resolve as (r: unknown) => void,
         });
+        try {
+          loaded.binding?.opened?.();
+        } catch (e) {
+          // the page stays; its view meets the same fault when it is set up
+          console.error(`route ${name} failed to start`, e);
+        }
       };
       let loading: Loaded | Promise<Loaded>;
       try {

@@ -1,7 +1,7 @@
 import { TiMuApi } from '@/app/api/timu_api';
 import { TiMuRepository } from '@/app/data/repositories/timu_repository';
 import { DioClient } from '@/app/services/dio_client';
-import { nav, type Binding } from '@/platform/navigator';
+import type { Binding } from '@/platform/navigator';
 import { questionDetailStore } from '@/platform/record_store';
 import { registry } from '@/platform/registry';
 import { TiMuController } from '../controllers/timu_controller';
@@ -17,11 +17,10 @@ export class TiMuBinding implements Binding {
     registry.lazyPut(TiMuApi, () => new TiMuApi(registry.find(DioClient)));
     registry.lazyPut(TiMuRepository, () => new TiMuRepository(registry.find(TiMuApi)));
     registry.lazyPut(TiMuController, () => new TiMuController());
-    // The visit starts loading as soon as the route is on the stack, before its view is set up: the
-    // database runs the rows query while the page mounts.
-    queueMicrotask(() => {
-      if (nav().current?.name === '/timu' && registry.isRegistered(TiMuController))
-        registry.find(TiMuController);
-    });
+  }
+
+  /** The visit starts loading before its view is set up: the database reads while the page mounts. */
+  opened(): void {
+    registry.find(TiMuController);
   }
 }
