@@ -5,9 +5,9 @@
 //    awaited) and a later visit (the texts kept at the first visit are shown at once), interleaved;
 //    the paint time is the browser's own (Element Timing of the stem's text), and the older figure
 //    (the frame after the one that holds the stem, plus a task) is printed beside it;
-//  - the rows query of that visit, packed by SQLite into one text as the app runs it, against the
-//    same query fetched value by value, and against SQLite's own execution of the join (a count
-//    over it), all through the app's own database worker;
+//  - the rows query of that visit, its rows out of the worker in one block as the app runs it,
+//    against SQLite's own execution of the join (a count over it), both through the app's own
+//    database worker;
 //  - the first opening of the answer card.
 // The page's database worker is watched from outside (an init script wraps `Worker`), so the
 // measurements need nothing of the app's code.
@@ -151,7 +151,10 @@ function direct(page: Page, sql: string, args: unknown[], db: number) {
       const t0 = performance.now();
       const reply = await new Promise<{
         ok: boolean;
-        result: { columns: string[]; rows: unknown[][]; packed?: string };
+        result: {
+          columns: string[];
+          rows: { width: number; count: number; kinds: Uint8Array; numbers: Float64Array; others: unknown[] };
+        };
       }>((resolve) => {
         const on = (e: MessageEvent<{ id: number }>) => {
           if (e.data.id !== id) return;
@@ -162,25 +165,23 @@ function direct(page: Page, sql: string, args: unknown[], db: number) {
         worker.postMessage({ id, op: 'run', db, sql, args });
       });
       if (!reply.ok) throw new Error('statement failed');
-      // as the page side of the app takes them: rows as objects keyed by column
-      const { columns } = reply.result;
-      const values =
-        reply.result.packed !== undefined
-          ? (JSON.parse(reply.result.packed) as unknown[][])
-          : reply.result.rows;
-      // the same loops as the app's driver: reals sent as text, then objects
-      if (reply.result.packed !== undefined)
-        for (const v of values)
-          for (let i = 0; i < v.length; i++) if (Array.isArray(v[i])) v[i] = Number(v[i]);
-      const rows = values.map((v) => {
+      // as the page side of the app takes them, by the same loop: rows as objects keyed by column
+      const { columns, rows: block } = reply.result;
+      const { width, count, kinds, numbers, others } = block;
+      const rows = new Array<Record<string, unknown>>(count);
+      let k = 0;
+      let other = 0;
+      for (let r = 0; r < count; r++) {
         const row: Record<string, unknown> = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
-        return row;
-      });
+        for (let i = 0; i < width; i++, k++) {
+          const kind = kinds[k];
+          row[columns[i]] = kind === 0 ? null : kind === 3 ? others[other++] : numbers[k];
+        }
+        rows[r] = row;
+      }
       return {
         ms: performance.now() - t0,
         rows: rows.length,
-        packed: reply.result.packed !== undefined,
         first: rows[0],
       };
     },
@@ -307,23 +308,18 @@ async function main(): Promise<void> {
     }
     if (!query) throw new Error('no whole-bank query seen');
 
-    // the visit's own query, run again with the screen at rest: packed as the app runs it, value by
-    // value (the worker's own path for queries it does not pack, which it recognises by "json" in
-    // the text), and as SQLite's count over the same join
+    // the visit's own query, run again with the screen at rest: as the app runs it, and as SQLite's
+    // count over the same join
     const packed: number[] = [];
-    const byValue: number[] = [];
     const counted: number[] = [];
     let rows = 0;
     for (let i = 0; i < RUNS + 1; i++) {
       const p = await direct(page, query.sql, query.args, query.db);
-      const v = await direct(page, `${query.sql} /* json: not packed */`, query.args, query.db);
       const c = await direct(page, `SELECT count(*) AS n FROM (${query.sql})`, query.args, query.db);
-      if (!p.packed || v.packed) throw new Error('the worker did not take the expected paths');
-      if (v.rows !== p.rows || Number(c.first?.n) !== p.rows) throw new Error('the three forms disagree');
+      if (Number(c.first?.n) !== p.rows) throw new Error('the two forms disagree');
       rows = p.rows;
       if (i === 0) continue;
       packed.push(p.ms);
-      byValue.push(v.ms);
       counted.push(c.ms);
     }
     if (rows < SIZE) throw new Error(`selection holds ${rows} questions`);
@@ -346,7 +342,6 @@ async function main(): Promise<void> {
 
     const p = median(packed);
     const c = median(counted);
-    const v = median(byValue);
     const first = visits.first.medians();
     const later = visits.later.medians();
     const col = (a: number, b: number) => `${ms(a).padStart(9)}  ${ms(b).padStart(9)}`;
@@ -361,8 +356,7 @@ async function main(): Promise<void> {
     console.log(`    tap to the last service reply     ${col(first.detailsDone, later.detailsDone)}`);
     console.log(`    tap to the frame that draws it    ${col(first.drawn, later.drawn)}`);
     console.log(`rows query through the worker, rows as objects on the page`);
-    console.log(`  packed by SQLite                   ${ms(p)}`);
-    console.log(`  value by value                     ${ms(v)}   (${(v / p).toFixed(1)}x the packed query)`);
+    console.log(`  in one block (the app's path)      ${ms(p)}`);
     console.log(`  SQLite's count over the same join  ${ms(c)}`);
     console.log(`  ratio packed query / count         ${(p / c).toFixed(2)}x (goal <= 2x)`);
     console.log(

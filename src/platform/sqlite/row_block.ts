@@ -1,11 +1,12 @@
-// Many argument lists of one statement as typed arrays, moved to the worker instead of copied value
-// by value: copying thousands of small arrays cost more on both sides than binding them.
-import type { SqlArgs, SqlValue } from './sqlite';
+// Rows as typed arrays, moved between the page and the worker instead of copied value by value:
+// argument lists of a bulk write on the way in, a query's rows on the way out. Copying thousands of
+// small arrays, or packing them into one text and parsing it, cost more than the statements.
+import type { Row, SqlArgs, SqlValue } from './sqlite';
 
 /** What each value of a block is. */
 export const Kind = {
   Null: 0,
-  /** a 32-bit integer, in `numbers` */
+  /** an integer, in `numbers`: 32-bit on the way in, any (as the nearest number) out of a query */
   Int: 1,
   /** a number with a fraction (or not finite), in `numbers` */
   Real: 2,
@@ -44,6 +45,23 @@ export function encodeRows(rows: readonly SqlArgs[]): RowBlock {
     }
   }
   return { width, count: rows.length, kinds, numbers, others };
+}
+
+/** The rows of a block as objects keyed by `columns` (a later column of one name wins). */
+export function rowObjects(columns: readonly string[], block: RowBlock): Row[] {
+  const { width, count, kinds, numbers, others } = block;
+  const rows = new Array<Row>(count);
+  let k = 0;
+  let other = 0;
+  for (let r = 0; r < count; r++) {
+    const row: Row = {};
+    for (let i = 0; i < width; i++, k++) {
+      const kind = kinds[k];
+      row[columns[i]] = kind === Kind.Null ? null : kind === Kind.Other ? others[other++] : numbers[k];
+    }
+    rows[r] = row;
+  }
+  return rows;
 }
 
 /** What a block moves instead of copying. */

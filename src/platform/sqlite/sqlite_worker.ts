@@ -3,8 +3,8 @@
 // one tab only, so the worker first takes a Web Lock and reports a busy database instead of failing
 // somewhere inside the VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { packedSql, REALS_KEPT_PROBE } from './packed_rows';
-import { runRows } from './wasm_rows';
+import { readRows, runRows } from './wasm_rows';
+import { transferables, type RowBlock } from './row_block';
 import { beginTransaction, endTransaction, type EngineCalls } from './transaction_steps';
 import type { SqlValue } from './sqlite';
 import { DATABASE_LOCK, type WireResult, type WorkerReply, type WorkerRequest } from './worker_protocol';
@@ -101,58 +101,33 @@ const STORAGE_PRAGMAS = [
 const open = new Map<number, Db>();
 let nextDb = 1;
 
+const NO_ROWS: RowBlock = {
+  width: 0,
+  count: 0,
+  kinds: new Uint8Array(0),
+  numbers: new Float64Array(0),
+  others: [],
+};
+
 function run(sqlite3: Sqlite3, db: Db, sql: string, args: SqlValue[]): WireResult {
   const stmt = db.prepare(sql);
   try {
     if (args.length > 0) stmt.bind(args);
     const width = stmt.columnCount;
     if (width > 0) {
-      // rows as arrays: names are read once, not per row and column
+      // names are read once, not per row and column
       const columns = stmt.getColumnNames();
-      const packed = sqlite3.capi.sqlite3_stmt_readonly(stmt)
-        ? packedQuery(db, sql, columns, args)
-        : undefined;
-      if (packed !== undefined) return { columns, rows: [], packed, changes: 0, lastInsertRowid: 0 };
-      const rows: SqlValue[][] = [];
-      while (stmt.step()) {
-        const row = new Array<SqlValue>(width);
-        for (let i = 0; i < width; i++) row[i] = stmt.get(i) as SqlValue;
-        rows.push(row);
-      }
-      return { columns, rows, changes: 0, lastInsertRowid: 0 };
+      return { columns, rows: readRows(sqlite3, db, stmt, width), changes: 0, lastInsertRowid: 0 };
     }
     stmt.step();
     return {
       columns: [],
-      rows: [],
+      rows: NO_ROWS,
       changes: Number(db.changes()),
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
   } finally {
     stmt.finalize();
-  }
-}
-
-/**
- * The rows of a query as one JSON text made by SQLite: one call out of WebAssembly and one string
- * to post, instead of a call and a cloned value per cell. Undefined where packing does not apply
- * (BLOB values, which JSON cannot hold, among them).
- */
-let realsKept: boolean | undefined;
-
-function packedQuery(db: Db, sql: string, columns: string[], args: SqlValue[]): string | undefined {
-  realsKept ??= db.selectValue(REALS_KEPT_PROBE) === 1;
-  const wrapped = packedSql(sql, columns, realsKept);
-  if (!wrapped) return undefined;
-  let stmt: ReturnType<Db['prepare']> | undefined;
-  try {
-    stmt = db.prepare(wrapped);
-    if (args.length > 0) stmt.bind(args);
-    return stmt.step() ? (stmt.get(0) as string) : '[]';
-  } catch {
-    return undefined;
-  } finally {
-    stmt?.finalize();
   }
 }
 
@@ -242,5 +217,8 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     const err = e instanceof Error ? e : new Error(String(e));
     reply = { id: req.id, ok: false, error: { name: err.name, message: err.message } };
   }
-  scope.postMessage(reply);
+  const result = reply.ok ? reply.result : null;
+  // a query's rows are moved, not copied
+  const rows = result !== null && typeof result === 'object' && 'rows' in result ? result.rows : undefined;
+  scope.postMessage(reply, rows && rows.count > 0 ? transferables(rows) : []);
 };

@@ -7,15 +7,13 @@ import {
   DatabaseBusyError,
   type OpenOptions,
   type DriverStatement,
-  type Row,
   type RunResult,
   type SqliteDatabase,
   type SqliteDriver,
   type SqliteFactory,
   type SqlValue,
 } from './sqlite';
-import { unpackRows } from './packed_rows';
-import { encodeRows, transferables } from './row_block';
+import { encodeRows, rowObjects, transferables } from './row_block';
 import type { WireResult, WireStatement, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -73,14 +71,7 @@ class WasmDriver implements SqliteDriver {
   ) {}
   async run(sql: string, args: SqlValue[]): Promise<RunResult> {
     const r = await this.channel.call<WireResult>({ op: 'run', db: this.db, sql, args });
-    const { columns } = r;
-    const values = r.packed !== undefined ? unpackRows(r.packed) : r.rows;
-    const rows: Row[] = values.map((values) => {
-      const row: Row = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      return row;
-    });
-    return { rows, changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+    return { rows: rowObjects(r.columns, r.rows), changes: r.changes, lastInsertRowid: r.lastInsertRowid };
   }
   batch(statements: DriverStatement[]): Promise<number[]> {
     const transfer: Transferable[] = [];

@@ -23,14 +23,10 @@ export interface WorkerFailure {
   message: string;
 }
 
-/**
- * A statement's result: rows as arrays under `columns`, cheaper to build and to copy than objects;
- * a query's rows usually come as `packed`, one JSON text of those arrays made by SQLite.
- */
+/** A statement's result: its rows in one block, the values of each under `columns`. */
 export interface WireResult {
   columns: string[];
-  rows: SqlValue[][];
-  packed?: string;
+  rows: RowBlock;
   changes: number;
   lastInsertRowid: number;
 }
