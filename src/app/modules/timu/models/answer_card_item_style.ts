@@ -26,6 +26,9 @@ export function cellTextColor(userAnswer: Answer): number {
   return isSet(userAnswer) ? Colors.white : Colors.black54;
 }
 
+/** The looks of cells that are not the current one: few, so shared (a cell's look is replaced, never changed). */
+const settledLooks = new Map<number, AnswerCardItemStyle>();
+
 /** The cell as the card is built. */
 export function buildCell(
   userAnswer: Answer,
@@ -33,11 +36,19 @@ export function buildCell(
   isCurrent: boolean,
   primaryColor: number,
 ): AnswerCardItemStyle {
-  return {
-    backgroundColor: isCurrent ? primaryColor : resultBackground(userAnswer, answer),
-    textColor: cellTextColor(userAnswer),
-    fontSize: isCurrent ? CURRENT_CELL_FONT_SIZE : null,
-  };
+  if (isCurrent)
+    return {
+      backgroundColor: primaryColor,
+      textColor: cellTextColor(userAnswer),
+      fontSize: CURRENT_CELL_FONT_SIZE,
+    };
+  const backgroundColor = resultBackground(userAnswer, answer);
+  let look = settledLooks.get(backgroundColor);
+  if (!look) {
+    look = Object.freeze({ backgroundColor, textColor: cellTextColor(userAnswer), fontSize: null });
+    settledLooks.set(backgroundColor, look);
+  }
+  return look;
 }
 
 /** What a cell shows, by its style: the colour it is drawn in and the state its name reads. */
