@@ -275,6 +275,21 @@ describe('Navigator with routes whose code loads on first opening', () => {
     expect(navigator.current?.name).toBe('/lazy');
   });
 
+  it('once its code has loaded (or was fetched ahead), a route opens at once, with a fresh controller', async () => {
+    const prefetched = navigator.prefetch('/lazy');
+    view.open({ default: Page });
+    bindingCode.open(binding(registry)());
+    await prefetched;
+    void navigator.push('/lazy');
+    expect(navigator.current?.name).toBe('/lazy');
+    const first = registry.find(Controller);
+    navigator.back();
+    void navigator.push('/lazy');
+    expect(navigator.current?.name).toBe('/lazy');
+    expect(registry.find(Controller)).not.toBe(first);
+    expect(Controller.created).toBe(2);
+  });
+
   it('backFrom asked while a page loads closes nothing once the loading page is on top', async () => {
     const key = navigator.current!.key;
     void navigator.push('/lazy');

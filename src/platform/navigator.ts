@@ -85,6 +85,12 @@ export class Navigator {
   private seq = 0;
   private readonly waiting: Step[] = [];
   private readonly idle: (() => void)[] = [];
+  /**
+   * Routes whose code has loaded: later openings start at once. (Even for a module already there,
+   * a dynamic import settles only some tasks later.) Bindings only register factories, so one
+   * instance serves every opening.
+   */
+  private readonly loadedCode = new Map<RouteDef, Loaded>();
   /** called when a back press arrives on the last page */
   onExitRequest: () => void = () => {};
 
@@ -177,7 +183,11 @@ export class Navigator {
   async prefetch(name: string): Promise<void> {
     const def = this.routes.get(parseLocation(name).name);
     if (!def) return;
-    await Promise.all([def.page(), def.binding?.()]).catch(() => {});
+    try {
+      await this.load(def);
+    } catch {
+      // left to the opening
+    }
   }
 
   /** Called when a route's code cannot be loaded (offline, or a build that was replaced). */
@@ -259,10 +269,16 @@ export class Navigator {
 
   /** A route's view and binding, synchronously when neither is a promise. */
   private load(def: RouteDef): Loaded | Promise<Loaded> {
+    const known = this.loadedCode.get(def);
+    if (known) return known;
     const page = def.page();
     const binding = def.binding?.();
     if (!isPromise(page) && !isPromise(binding)) return { component: pageComponent(page), binding };
-    return Promise.all([page, binding]).then(([p, b]) => ({ component: pageComponent(p), binding: b }));
+    return Promise.all([page, binding]).then(([p, b]) => {
+      const loaded = { component: pageComponent(p), binding: b };
+      this.loadedCode.set(def, loaded);
+      return loaded;
+    });
   }
 
   /** Applies waiting navigations in the order they were requested, as far as their code is there. */

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IdbRecordStore } from './record_store';
 
 describe('IdbRecordStore', () => {
@@ -13,6 +13,18 @@ describe('IdbRecordStore', () => {
     await expect(next.get('bank/kemu1/7')).resolves.toEqual({ Question: '题干', Media: 'AAEC' });
     await expect(next.get('free/kemu1/7')).resolves.toEqual({ Question: '体验' });
     await expect(next.get('bank/kemu4/7')).resolves.toBeUndefined();
+  });
+
+  it('knows the keys it holds from its opening on, and those put since', async () => {
+    const idb = new IDBFactory();
+    await new IdbRecordStore('kept', idb).put('bank/kemu1/7', { Question: '题干' });
+    const next = new IdbRecordStore('kept', idb);
+    expect(next.holds('bank/kemu1/7')).toBe(false);
+    next.prepare();
+    await vi.waitFor(() => expect(next.holds('bank/kemu1/7')).toBe(true));
+    expect(next.holds('bank/kemu1/8')).toBe(false);
+    await next.put('bank/kemu1/8', { Question: '题干' });
+    expect(next.holds('bank/kemu1/8')).toBe(true);
   });
 
   it('a failed open is tried again at the next call', async () => {

@@ -8,12 +8,18 @@ export interface RecordStore {
   put(key: string, value: unknown): Promise<void>;
   /** Starts opening the store, so that a first read costs little; a failure is left to that read. */
   prepare(): void;
+  /**
+   * Whether a record is known to be kept under `key`, without waiting: the keys found when the store
+   * opened and those put since. False while the store is not open yet.
+   */
+  holds(key: string): boolean;
 }
 
 const STORE = 'records';
 
 export class IdbRecordStore implements RecordStore {
   private db: Promise<IDBDatabase> | undefined;
+  private keys: Set<string> | undefined;
 
   constructor(
     private readonly dbName: string,
@@ -31,17 +37,25 @@ export class IdbRecordStore implements RecordStore {
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(value, key);
     await idbCommitted(tx);
+    this.keys?.add(key);
   }
 
   prepare(): void {
     this.open().catch(() => {});
   }
 
+  holds(key: string): boolean {
+    return this.keys?.has(key) ?? false;
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= (async () => {
       const open = (this.idbFactory ?? indexedDB).open(this.dbName, 1);
       open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-      return idbRequest(open);
+      const db = await idbRequest(open);
+      const keys = await idbRequest(db.transaction(STORE).objectStore(STORE).getAllKeys());
+      this.keys = new Set(keys.filter((k): k is string => typeof k === 'string'));
+      return db;
     })().catch((e: unknown) => {
       // a later call tries again
       this.db = undefined;

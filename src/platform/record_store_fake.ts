@@ -5,6 +5,9 @@ export class FakeRecordStore implements RecordStore {
   readonly records = new Map<string, unknown>();
   constructor(public failing = false) {}
   prepare(): void {}
+  holds(key: string): boolean {
+    return !this.failing && this.records.has(key);
+  }
   async get(key: string): Promise<unknown> {
     if (this.failing) throw new Error('store unavailable');
     return this.records.get(key);

@@ -183,21 +183,24 @@ export class FakeTiMuRepository {
   kept = new Map<number, Partial<Record<string, unknown>>>();
 
   async getTiMu(questionId: number, courseKey: string, mode: TiMuCategoryType): Promise<TiMuDetail> {
-    this.requests.push({ questionId, courseKey, mode });
     const fields = () => this.details.get(questionId) ?? {};
-    const reply = async () => {
+    // a request is counted when it is made: at once, or for a kept copy when `newer` is taken up
+    const ask = async () => {
+      this.requests.push({ questionId, courseKey, mode });
       if (this.gate) await this.gate;
       if (this.failing.has(questionId)) throw new Error('详情失败');
       return detail(questionId, fields());
     };
     const kept = this.kept.get(questionId);
-    if (kept === undefined) return { bean: await reply() };
-    const newer = reply().then((bean) =>
-      JSON.stringify(fields()) === JSON.stringify(kept) ? undefined : bean,
-    );
-    newer.catch(() => {});
+    if (kept === undefined) return { bean: await ask() };
+    let asked: Promise<TiMuBean | undefined> | undefined;
+    const newer = () =>
+      (asked ??= ask().then((bean) =>
+        JSON.stringify(fields()) === JSON.stringify(kept) ? undefined : bean,
+      ));
     return { bean: detail(questionId, kept), newer };
   }
+
   async getQuick500QuestionIds(...args: unknown[]): Promise<unknown> {
     this.idRequests.push({ kind: 'quick500', args });
     if (this.idFailure !== undefined) throw this.idFailure;

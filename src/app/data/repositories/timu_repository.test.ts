@@ -51,17 +51,30 @@ describe('TiMuRepository question details', () => {
     },
   );
 
-  it('a kept copy is shown before the service answers; a different record follows and is kept', async () => {
+  it('a copy the store holds is shown at once; the service is asked when its word is taken up', async () => {
     const kept = keeping('bank/kemu1/7', record('旧题干'));
-    const held = new Deferred<void>();
-    const detail = await new TiMuRepository(
-      api(() => record('新题干'), held.promise),
-      kept,
-    ).getTiMu(7, 'kemu1', TiMuCategoryType.all);
+    const service = api(() => record('新题干'));
+    const detail = await new TiMuRepository(service, kept).getTiMu(7, 'kemu1', TiMuCategoryType.all);
     expect(detail.bean.question).toBe('旧题干');
-    held.resolve();
-    expect((await detail.newer)?.question).toBe('新题干');
+    expect(service.getTiMuRecord).not.toHaveBeenCalled();
+    const newer = detail.newer!();
+    expect(detail.newer!()).toBe(newer);
+    expect((await newer)?.question).toBe('新题干');
+    expect(service.getTiMuRecord).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(kept.records.get('bank/kemu1/7')).toEqual(record('新题干')));
+  });
+
+  it('a store not open yet: both are asked, and a copy read before the service answers is shown', async () => {
+    const kept = keeping('bank/kemu1/7', record('旧题干'));
+    kept.holds = () => false;
+    const held = new Deferred<void>();
+    const service = api(() => record('新题干'), held.promise);
+    const detail = await new TiMuRepository(service, kept).getTiMu(7, 'kemu1', TiMuCategoryType.all);
+    expect(detail.bean.question).toBe('旧题干');
+    expect(service.getTiMuRecord).toHaveBeenCalledOnce();
+    held.resolve();
+    expect((await detail.newer!())?.question).toBe('新题干');
+    expect(service.getTiMuRecord).toHaveBeenCalledOnce();
   });
 
   it('the same record from the service: nothing newer, nothing written', async () => {
@@ -72,12 +85,13 @@ describe('TiMuRepository question details', () => {
       kept,
     ).getTiMu(7, 'kemu1', TiMuCategoryType.free);
     expect(detail.bean.question).toBe('题干');
-    await expect(detail.newer).resolves.toBeUndefined();
+    await expect(detail.newer!()).resolves.toBeUndefined();
     expect(put).not.toHaveBeenCalled();
   });
 
   it('a service that answers before the kept copy is read: its record, nothing to follow', async () => {
     const kept = keeping('bank/kemu1/7', record('旧题干'));
+    kept.holds = () => false;
     const slowRead = new Deferred<void>();
     const get = kept.get.bind(kept);
     kept.get = async (key) => {
@@ -103,7 +117,7 @@ describe('TiMuRepository question details', () => {
     );
     const bank = await repo.getTiMu(7, 'kemu1', TiMuCategoryType.all);
     expect(bank.bean.question).toBe('题干');
-    await expect(bank.newer).rejects.toBe(offline);
+    await expect(bank.newer!()).rejects.toBe(offline);
     expect((await repo.getTiMu(8, 'kemu1', TiMuCategoryType.free)).bean.question).toBe('体验题');
     await expect(repo.getTiMu(8, 'kemu1', TiMuCategoryType.all)).rejects.toBe(offline);
     await expect(repo.getTiMu(7, 'kemu4', TiMuCategoryType.all)).rejects.toBe(offline);
@@ -142,7 +156,7 @@ describe('TiMuRepository question details', () => {
     const kept = keeping('bank/kemu1/7', record('题干'));
     const detail = await new TiMuRepository(api(unreadable), kept).getTiMu(7, 'kemu1', TiMuCategoryType.all);
     expect(detail.bean.question).toBe('题干');
-    await expect(detail.newer).rejects.toThrow();
+    await expect(detail.newer!()).rejects.toThrow();
     expect(kept.records.get('bank/kemu1/7')).toEqual(record('题干'));
   });
 

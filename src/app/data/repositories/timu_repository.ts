@@ -8,11 +8,14 @@ import { questionDetailStore, type RecordStore } from '@/platform/record_store';
 export interface TiMuDetail {
   readonly bean: TiMuBean;
   /**
-   * Only with a kept copy: the service's record when it differs from that copy (kept in its turn),
-   * undefined when it is the same; rejects when the service cannot answer.
+   * Only with a kept copy: asks the service (once, or takes up the request already made) for its
+   * record; resolves to it when it differs from the copy (and keeps it), to undefined when it is the
+   * same; rejects when the service cannot answer.
    */
-  readonly newer?: Promise<TiMuBean | undefined>;
+  readonly newer?: () => Promise<TiMuBean | undefined>;
 }
+
+type Reply = Promise<{ record: JsonObject; bean: TiMuBean }>;
 
 interface KeptCopy {
   record: unknown;
@@ -30,29 +33,41 @@ export class TiMuRepository {
 
   /**
    * Trial questions have their own endpoint; every other mode reads the bank's question. The service
-   * is always asked, and each record it sends is kept on the phone. A kept copy is shown at once when
-   * it is read before the service answers (the service's record follows in `newer`); without one the
-   * service's record is awaited, and when the service cannot answer, the kept copy is shown.
+   * is always asked, and each record it sends is kept on the phone. A copy the store knows it holds is
+   * shown at once, and the service is asked when the caller takes up `newer` (after the screen is
+   * drawn). Otherwise both are asked together: a copy read before the service answers is shown at
+   * once, else the service's record is awaited, and the kept copy is shown when the service fails.
    */
-  getTiMu(timuId: number, course: string, mode: TiMuCategoryType): Promise<TiMuDetail> {
+  async getTiMu(timuId: number, course: string, mode: TiMuCategoryType): Promise<TiMuDetail> {
     const free = mode === TiMuCategoryType.free;
     const key = `${free ? 'free' : 'bank'}/${course}/${timuId}`;
-    const reply = (async () => {
+    const ask = async () => {
       const record = free
         ? await this.tiMuApi.getFreeTiMuRecord(timuId, course)
         : await this.tiMuApi.getTiMuRecord(timuId, course);
       return { record, bean: TiMuBean.fromJson(record) };
-    })();
-    const copy = this.keptCopy(key);
+    };
+    if (this.kept.holds(key)) {
+      const kept = await this.keptCopy(key);
+      if (kept) {
+        let asked: Promise<TiMuBean | undefined> | undefined;
+        return { bean: kept.bean, newer: () => (asked ??= this.newerThan(key, kept, ask())) };
+      }
+    }
+    return this.keptOrService(key, ask(), this.keptCopy(key));
+  }
+
+  /** Whichever comes first: a kept copy (the service's record follows) or the service's record. */
+  private keptOrService(key: string, reply: Reply, copy: Promise<KeptCopy | undefined>): Promise<TiMuDetail> {
     return new Promise<TiMuDetail>((resolve, reject) => {
       let done = false;
       void copy.then((kept) => {
         if (done || !kept) return;
         done = true;
         const newer = this.newerThan(key, kept, reply);
-        // whoever reads `newer` takes up its failure; unread, it must not go unobserved
+        // whoever takes up `newer` sees its failure; untaken, it must not go unobserved
         newer.catch(() => {});
-        resolve({ bean: kept.bean, newer });
+        resolve({ bean: kept.bean, newer: () => newer });
       });
       reply.then(
         ({ record, bean }) => {
@@ -74,11 +89,7 @@ export class TiMuRepository {
   }
 
   /** The service's record when it differs from the kept one (compared as JSON), else undefined. */
-  private async newerThan(
-    key: string,
-    kept: KeptCopy,
-    reply: Promise<{ record: JsonObject; bean: TiMuBean }>,
-  ): Promise<TiMuBean | undefined> {
+  private async newerThan(key: string, kept: KeptCopy, reply: Reply): Promise<TiMuBean | undefined> {
     const { record, bean } = await reply;
     if (JSON.stringify(record) === JSON.stringify(kept.record)) return undefined;
     this.keep(key, record);

@@ -312,6 +312,19 @@ describe('kept copies shown first', () => {
     expect(rig.repo.requestedIds().sort()).toEqual([1, 2, 3]);
   });
 
+  it('every slot kept: the service is asked only once the visit is built', async () => {
+    rig.bank.rows = bankOf(3);
+    holdService([1, 2]);
+    const { c } = openTiMu(rig, M.all);
+    // the promise work only: rows, position and the kept copies, not yet the task that builds
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(c.questionCount.value).toBe(0);
+    expect(rig.repo.requests).toEqual([]);
+    await settle();
+    expect(c.isInitTiMu.value).toBe(true);
+    expect(rig.repo.requestedIds()).toEqual([1, 2]);
+  });
+
   it('some slots kept: the batch waits for the service; a kept slot shows its copy until a different reply', async () => {
     rig.bank.rows = bankOf(3);
     rig.bank.positions = [savedPosition(1, M.all)];

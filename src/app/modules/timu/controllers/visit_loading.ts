@@ -327,7 +327,7 @@ export class VisitLoading {
       bean.userAnswer = row.userAnswer;
       if (entry) entry.value = bean;
       else map.set(row.questionId, shallowRef(bean));
-      if (detail.newer) void this.replaceWhenNewer(row.questionId, bean, detail.newer);
+      if (detail.newer) void this.replaceWhenNewer(row.questionId, bean, detail.newer());
     });
     s.isInitTiMu.value = true;
     loadingOverlay.dismiss();
