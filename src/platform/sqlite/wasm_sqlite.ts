@@ -73,19 +73,14 @@ class WasmDriver implements SqliteDriver {
     const r = await this.channel.call<WireResult>({ op: 'run', db: this.db, sql, args });
     return { rows: rowObjects(r.columns, r.rows), changes: r.changes, lastInsertRowid: r.lastInsertRowid };
   }
-  batch(statements: DriverStatement[]): Promise<number[]> {
+  async batch(statements: DriverStatement[]): Promise<number[]> {
     const transfer: Transferable[] = [];
-    let wire: WireStatement[];
-    try {
-      wire = statements.map(({ sql, args, rows }) => {
-        if (!rows) return { sql, args };
-        const block = encodeRows(rows);
-        transfer.push(...transferables(block));
-        return { sql, args, block };
-      });
-    } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
+    const wire = statements.map(({ sql, args, rows }): WireStatement => {
+      if (!rows) return { sql, args };
+      const block = encodeRows(rows);
+      transfer.push(...transferables(block));
+      return { sql, args, block };
+    });
     return this.channel.call({ op: 'batch', db: this.db, statements: wire }, transfer);
   }
   begin(referencesAtCommit: boolean): Promise<boolean> {
