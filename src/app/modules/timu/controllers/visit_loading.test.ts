@@ -389,15 +389,18 @@ describe('kept copies shown first', () => {
     expect([0, 1, 2].map((i) => bean(c, i).question)).toEqual(['第1题', '第2题', '第3题']);
   });
 
-  it('closed before a different reply: nothing is applied', async () => {
+  it('closed before a different reply: no toast, and the cache takes the newer record for the next visit', async () => {
     rig.bank.rows = bankOf(2);
     const gate = holdService([1, 2]);
     const { c } = await open(M.all);
     const shown = bean(c, 0);
+    expect(shown.question).toBe('旧1');
     rig.navigator.back();
     gate.resolve();
     await settle();
-    expect(rig.tiMuService.tiMuMap.get(1)!.value).toBe(shown);
+    const cached = rig.tiMuService.tiMuMap.get(1)!.value;
+    expect(cached).not.toBe(shown);
+    expect(cached.question).toBe('第1题');
     expect(rig.toasts.inOrder).toEqual([]);
   });
 });

@@ -349,7 +349,8 @@ export class VisitLoading {
       console.debug(`question ${questionId}: the kept copy stays, the service did not answer`, e);
       return;
     }
-    if (!fresh || this.state.closed) return;
+    // also after the screen has closed: the shared cache serves the next visit of this run
+    if (!fresh) return;
     const entry = this.services.tiMuService.tiMuMap.get(questionId);
     if (!entry || entry.value !== shown) return;
     fresh.userAnswer = shown.userAnswer;
