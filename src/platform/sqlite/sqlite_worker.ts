@@ -217,8 +217,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     const err = e instanceof Error ? e : new Error(String(e));
     reply = { id: req.id, ok: false, error: { name: err.name, message: err.message } };
   }
-  const result = reply.ok ? reply.result : null;
-  // a query's rows are moved, not copied
-  const rows = result !== null && typeof result === 'object' && 'rows' in result ? result.rows : undefined;
-  scope.postMessage(reply, rows && rows.count > 0 ? transferables(rows) : []);
+  // a statement's rows are moved, not copied; the shared empty block is never handed over
+  const rows = reply.ok && req.op === 'run' ? (reply.result as WireResult).rows : NO_ROWS;
+  scope.postMessage(reply, rows === NO_ROWS ? [] : transferables(rows));
 };
