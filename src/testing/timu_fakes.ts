@@ -182,6 +182,10 @@ export class FakeTiMuRepository {
   /** Copies kept on the phone by question id (their fields), shown before the service answers. */
   kept = new Map<number, Partial<Record<string, unknown>>>();
 
+  holdsCopy(questionId: number): boolean {
+    return this.kept.has(questionId);
+  }
+
   async getTiMu(questionId: number, courseKey: string, mode: TiMuCategoryType): Promise<TiMuDetail> {
     const fields = () => this.details.get(questionId) ?? {};
     // a request is counted when it is made: at once, or for a kept copy when `newer` is taken up

@@ -26,6 +26,9 @@ export function stopVisitRig(): void {
 /** lets pending promises run, without moving the clock */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** lets the next frame be painted, and the work that waits for it run */
+export const painted = () => vi.advanceTimersByTimeAsync(20);
+
 export async function openVisit(rig: Rig, mode: TiMuCategoryType, id = -1) {
   const r = openTiMu(rig, mode, id);
   await settle();

@@ -160,6 +160,24 @@ describe('TiMuRepository question details', () => {
     expect(kept.records.get('bank/kemu1/7')).toEqual(record('题干'));
   });
 
+  // what the question screen reads to know whether a batch comes from the phone alone
+  it.each([
+    [7, 'kemu1', TiMuCategoryType.all, true],
+    [7, 'kemu1', TiMuCategoryType.mockExam, true],
+    [7, 'kemu1', TiMuCategoryType.free, false],
+    [7, 'kemu3', TiMuCategoryType.all, false],
+    [8, 'kemu1', TiMuCategoryType.all, false],
+  ] as const)(
+    'a copy of bank/kemu1/7 held for question %i of %s in mode %s: %s',
+    (id, course, mode, held) => {
+      const repository = new TiMuRepository(
+        api(() => record('题干')),
+        keeping('bank/kemu1/7', record('旧题干')),
+      );
+      expect(repository.holdsCopy(id, course, mode)).toBe(held);
+    },
+  );
+
   it('opens the store when it is set up', () => {
     const kept = new FakeRecordStore();
     const prepare = vi.spyOn(kept, 'prepare');

@@ -22,6 +22,11 @@ interface KeptCopy {
   bean: TiMuBean;
 }
 
+/** Where the copy of a question is kept: trial questions apart from the bank's. */
+function keyOf(timuId: number, course: string, mode: TiMuCategoryType): string {
+  return `${mode === TiMuCategoryType.free ? 'free' : 'bank'}/${course}/${timuId}`;
+}
+
 export class TiMuRepository {
   constructor(
     readonly tiMuApi: TiMuApi,
@@ -40,7 +45,7 @@ export class TiMuRepository {
    */
   async getTiMu(timuId: number, course: string, mode: TiMuCategoryType): Promise<TiMuDetail> {
     const free = mode === TiMuCategoryType.free;
-    const key = `${free ? 'free' : 'bank'}/${course}/${timuId}`;
+    const key = keyOf(timuId, course, mode);
     const ask = async () => {
       const record = free
         ? await this.tiMuApi.getFreeTiMuRecord(timuId, course)
@@ -55,6 +60,14 @@ export class TiMuRepository {
       }
     }
     return this.keptOrService(key, ask(), this.keptCopy(key));
+  }
+
+  /**
+   * Whether `getTiMu` will answer from a copy on the phone without waiting for the service: the store
+   * knows it holds one (a copy that then proves unreadable still waits for the service).
+   */
+  holdsCopy(timuId: number, course: string, mode: TiMuCategoryType): boolean {
+    return this.kept.holds(keyOf(timuId, course, mode));
   }
 
   /** Whichever comes first: a kept copy (the service's record follows) or the service's record. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, watch } from 'vue';
 import { TiXing } from '@/app/data/model/enums';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { openDialogs } from '@/platform/dialog_host';
@@ -7,8 +8,17 @@ import { registry } from '@/platform/registry';
 import { Colors } from '../models/colors';
 import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
 import { TiMuController } from './timu_controller';
-import { bankOf, Deferred, makeRig, openTiMu, savedPosition, type Rig } from '@/testing/timu_fakes';
-import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
+import { bankOf, Deferred, detail, makeRig, openTiMu, savedPosition, type Rig } from '@/testing/timu_fakes';
+import {
+  bean,
+  bg,
+  openVisit,
+  painted,
+  PRIMARY,
+  settle,
+  startVisitRig,
+  stopVisitRig,
+} from '@/testing/timu_visit';
 
 let rig: Rig;
 beforeEach(async () => {
@@ -309,20 +319,50 @@ describe('kept copies shown first', () => {
     expect(loadingOverlay.state.visible).toBe(false);
     expect([0, 1, 2].map((i) => bean(c, i).question)).toEqual(['旧1', '旧2', '旧3']);
     expect(bean(c, 1).userAnswer).toBe(16);
+    await painted();
     expect(rig.repo.requestedIds().sort()).toEqual([1, 2, 3]);
   });
 
-  it('every slot kept: the service is asked only once the visit is built', async () => {
+  it('every slot kept: the visit is drawn once, with the copies; the service is asked once it is painted', async () => {
     rig.bank.rows = bankOf(3);
     holdService([1, 2]);
     const { c } = openTiMu(rig, M.all);
-    // the promise work only: rows, position and the kept copies, not yet the task that builds
+    // what the view would draw at each of its updates: never the pages without their texts
+    const drawn: [number, boolean][] = [];
+    const stop = watch([c.questionCount, c.isInitTiMu], ([n, init]) => void drawn.push([n, init]));
+    // the promise work only: rows, position and the kept copies, no task and no frame
     for (let i = 0; i < 50; i++) await Promise.resolve();
-    expect(c.questionCount.value).toBe(0);
+    await nextTick();
+    stop();
+    expect(drawn).toEqual([[3, true]]);
+    expect(bean(c, 0).question).toBe('旧1');
+    expect(loadingOverlay.state.visible).toBe(false);
     expect(rig.repo.requests).toEqual([]);
     await settle();
-    expect(c.isInitTiMu.value).toBe(true);
+    expect(rig.repo.requests).toEqual([]);
+    await painted();
     expect(rig.repo.requestedIds()).toEqual([1, 2]);
+  });
+
+  it('a copy that proves unreadable: the visit waits for the service and shows its record', async () => {
+    rig.bank.rows = bankOf(2);
+    const gate = holdService([1, 2]);
+    // the store knows the key, but the copy cannot be read: the repository asks the service
+    const getTiMu = rig.repo.getTiMu.bind(rig.repo);
+    rig.repo.getTiMu = async (id, course, mode) => {
+      if (id !== 1) return getTiMu(id, course, mode);
+      await gate.promise;
+      return { bean: detail(1) };
+    };
+    const { c } = await open(M.all);
+    expect(c.questionCount.value).toBe(0);
+    expect(loadingOverlay.state.visible).toBe(true);
+    gate.resolve();
+    await painted();
+    expect(c.questionCount.value).toBe(2);
+    // the other copy is shown, then its service record, which differs
+    expect([0, 1].map((i) => bean(c, i).question)).toEqual(['第1题', '第2题']);
+    expect(loadingOverlay.state.visible).toBe(false);
   });
 
   it('some slots kept: the batch waits for the service; a kept slot shows its copy until a different reply', async () => {
@@ -334,7 +374,7 @@ describe('kept copies shown first', () => {
     expect(c.isInitTiMu.value).toBe(false);
     expect(loadingOverlay.state.visible).toBe(true);
     gate.resolve();
-    await settle();
+    await painted();
     expect(c.isInitTiMu.value).toBe(true);
     expect([0, 1, 2].map((i) => bean(c, i).question)).toEqual(['旧1', '第2题', '第3题']);
   });
@@ -351,7 +391,7 @@ describe('kept copies shown first', () => {
     c.clickOption(second, second.tiMuOptionList[1]);
     expect([first.userAnswer, second.userCurrentAnswer]).toEqual([16, 32]);
     gate.resolve();
-    await settle();
+    await painted();
     expect(bean(c, 0)).not.toBe(first);
     expect(bean(c, 0)).toMatchObject({ question: '第1题', userAnswer: 16 });
     expect(bean(c, 1)).toMatchObject({ question: '第2题', userCurrentAnswer: 32, userAnswer: undefined });
@@ -369,7 +409,7 @@ describe('kept copies shown first', () => {
     const { c } = await open(M.all);
     const shown = [bean(c, 0), bean(c, 1)];
     gate.resolve();
-    await settle();
+    await painted();
     expect([bean(c, 0), bean(c, 1)]).toEqual(shown);
     expect(bean(c, 0)).toBe(shown[0]);
     expect(bean(c, 1)).toBe(shown[1]);
@@ -385,7 +425,7 @@ describe('kept copies shown first', () => {
     await settle();
     expect(bean(c, 2).question).toBe('旧3');
     gate.resolve();
-    await settle();
+    await painted();
     expect([0, 1, 2].map((i) => bean(c, i).question)).toEqual(['第1题', '第2题', '第3题']);
   });
 
@@ -397,7 +437,7 @@ describe('kept copies shown first', () => {
     expect(shown.question).toBe('旧1');
     rig.navigator.back();
     gate.resolve();
-    await settle();
+    await painted();
     const cached = rig.tiMuService.tiMuMap.get(1)!.value;
     expect(cached).not.toBe(shown);
     expect(cached.question).toBe('第1题');

@@ -10,6 +10,7 @@ import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { buildCell, type AnswerCardItemStyle } from '../models/answer_card_item_style';
 import { TiMuCategoryType } from '../models/timu_category_type';
+import { afterPaint } from './after_paint';
 import { areaCodeOf, type VisitServices, type VisitState } from './visit_state';
 import type { VisitPosition } from './visit_position';
 
@@ -28,6 +29,16 @@ const CLEARS_ANSWERS = new Set([
 function answersFromRow(bean: TiMuBean, row: Question): void {
   bean.userAnswer = row.userAnswer;
   bean.userCurrentAnswer = row.userAnswer;
+}
+
+/** The details asked for together: the current page's and its neighbours'. */
+interface DetailBatch {
+  readonly slots: (Question | null)[];
+  readonly all: Promise<(TiMuDetail | null)[]>;
+  /** every detail asked for comes from a copy on the phone */
+  readonly local: boolean;
+  /** shown: by the build, or once the visit stood */
+  applied: boolean;
 }
 
 /** Resolves in a task of its own, after the promise work queued before it. */
@@ -181,18 +192,23 @@ export class VisitLoading {
     const start =
       at !== null && at !== undefined && Number.isInteger(at) && at >= 0 && at < rows.length ? at : 0;
     s.currentTiMuIndex.value = start;
-    // The first pages' details are asked for before anything is built: the card and the pages are
-    // built while the requests travel (a task of its own lets them leave first), and the replies
-    // are applied once the visit stands.
+    // The first pages' details are asked for before anything is built. Copies kept on the phone come
+    // within a millisecond or two: the visit is built once they are in, and drawn with them in one go.
+    // Otherwise the card and the pages are built while the requests travel (a task of its own lets
+    // them leave first), and the replies are applied once the visit stands.
     let stands!: () => void;
     this.visitStands = new Promise((resolve) => (stands = resolve));
-    this.initTiMuList();
+    const batch = this.initTiMuList();
     try {
-      await nextTask();
+      let copies: (TiMuDetail | null)[] | undefined;
+      // a failure is taken up once the visit stands
+      if (batch?.local) copies = await batch.all.catch(() => undefined);
+      else await nextTask();
       if (s.closed) return;
       this.fillVisit(rows, old);
       this.position.switchCurrentAnswerCardItemStyle(old, start);
       s.pageController.jumpToPage(start);
+      if (batch && copies) this.applyDetails(batch, copies);
     } finally {
       stands();
     }
@@ -257,12 +273,13 @@ export class VisitLoading {
     return this.tiMuRefAt(index)?.value ?? TiMuBean.emptyTiMu();
   }
 
-  initTiMuList(): void {
+  /** Asks for the details of the current page and its neighbours; they show once the visit stands. */
+  initTiMuList(): DetailBatch | undefined {
     const s = this.state;
     const list = s.questionList;
     const i = s.currentTiMuIndex.value;
     const row = list[i];
-    if (!row) return;
+    if (!row) return undefined;
     s.favorite.value = row.favorite;
     const last = list.length - 1;
     let first: Question | null = null;
@@ -275,7 +292,9 @@ export class VisitLoading {
         second = list[i - 1];
       }
     }
-    void this.getThreeTiMu(row, first, second);
+    const batch = this.askDetails([row, first, second]);
+    void this.showDetails(batch);
+    return batch;
   }
 
   getTiMus(forward: boolean): void {
@@ -291,46 +310,69 @@ export class VisitLoading {
     void this.getThreeTiMu(row, neighbour, null);
   }
 
-  async getThreeTiMu(a: Question, b: Question | null, c: Question | null): Promise<void> {
+  getThreeTiMu(a: Question, b: Question | null, c: Question | null): Promise<void> {
+    return this.showDetails(this.askDetails([a, b, c]));
+  }
+
+  /** Asks for the details of the rows not cached yet. */
+  private askDetails(slots: (Question | null)[]): DetailBatch {
     const s = this.state;
-    const courseKey = s.courseKey;
-    const mode = s.mode;
+    const { courseKey, mode } = s;
+    const repository = this.services.repository;
+    let local = true;
     const fetch = (row: Question | null): Promise<TiMuDetail | null> => {
       if (!row || row.questionId === null) return Promise.resolve(null);
       const cached = this.getTiMuByQuestionId(row.questionId);
       if (cached && cached.question !== undefined) return Promise.resolve(null);
-      return this.services.repository.getTiMu(row.questionId, courseKey, mode);
+      if (!repository.holdsCopy(row.questionId, courseKey, mode)) local = false;
+      return repository.getTiMu(row.questionId, courseKey, mode);
     };
-    const slots = [a, b, c];
     const all = Promise.all(slots.map(fetch));
-    // a failure is taken up below, once the visit stands
+    // a failure is taken up once the visit stands
     all.catch(() => {});
+    return { slots, all, local, applied: false };
+  }
+
+  /** Shows a batch's details once the visit stands, unless the build has shown them already. */
+  private async showDetails(batch: DetailBatch): Promise<void> {
+    const s = this.state;
     let results: (TiMuDetail | null)[];
     try {
       await this.visitStands;
-      results = await all;
+      results = await batch.all;
     } catch (e) {
       if (s.closed) return;
       this.stopLoading(failureText(e, LOAD_FAILED));
       return;
     }
-    if (s.closed) return;
+    if (s.closed || batch.applied) return;
+    this.applyDetails(batch, results);
+  }
+
+  private applyDetails(batch: DetailBatch, results: (TiMuDetail | null)[]): void {
+    batch.applied = true;
+    const s = this.state;
     const map = this.services.tiMuService.tiMuMap;
+    const asks: (() => void)[] = [];
     results.forEach((detail, k) => {
-      const row = slots[k];
+      const row = batch.slots[k];
       if (!detail || !row || row.questionId === null) return;
-      const entry = map.get(row.questionId);
+      const questionId = row.questionId;
+      const entry = map.get(questionId);
       // a second request for the same question may answer later; the record already shown stays,
       // so that a choice in progress on it is not lost
       if (entry && entry.value.question !== undefined) return;
       const bean = detail.bean;
       bean.userAnswer = row.userAnswer;
       if (entry) entry.value = bean;
-      else map.set(row.questionId, shallowRef(bean));
-      if (detail.newer) void this.replaceWhenNewer(row.questionId, bean, detail.newer());
+      else map.set(questionId, shallowRef(bean));
+      const newer = detail.newer;
+      if (newer) asks.push(() => void this.replaceWhenNewer(questionId, bean, newer()));
     });
     s.isInitTiMu.value = true;
     loadingOverlay.dismiss();
+    // the service's word on the kept copies: its requests would hold up the frame that shows them
+    if (asks.length > 0) afterPaint(() => asks.forEach((ask) => ask()));
   }
 
   /**
