@@ -8,7 +8,9 @@
 //  - the rows query of that visit, its rows out of the worker in one block as the app runs it,
 //    against SQLite's own execution of the join (a count over it), both through the app's own
 //    database worker;
-//  - the first opening of the answer card.
+//  - the first opening of the answer card;
+//  - the browser's floor: a tap on an element of the bench's own whose click only puts one line of
+//    text on the screen, until that text is painted (same page, same run, before each visit's tap).
 // The page's database worker is watched from outside (an init script wraps `Worker`), so the
 // measurements need nothing of the app's code.
 // Run: npm run bench -- timu_open
@@ -142,6 +144,41 @@ async function tapToStem(page: Page, tap: () => Promise<void>): Promise<{ painte
   });
 }
 
+const FLOOR_TEXT = 'bench-floor-text';
+
+/** Taps for real an element of the bench's own whose click only inserts one text; tap to its paint. */
+async function floorTap(page: Page): Promise<number> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __floor: number[]; __floorTap?: number };
+    w.__floor = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+        if (e.identifier === id) w.__floor.push(e.renderTime);
+    });
+    observer.observe({ type: 'element' });
+    const button = document.createElement('button');
+    button.id = id;
+    button.textContent = 'floor';
+    button.style.cssText = 'position:fixed;left:0;bottom:0;width:120px;height:48px;z-index:2147483647';
+    button.addEventListener('click', (e) => {
+      w.__floorTap = e.timeStamp;
+      const text = document.createElement('div');
+      text.setAttribute('elementtiming', id);
+      text.textContent = '第一题';
+      button.append(text);
+    });
+    document.body.append(button);
+  }, FLOOR_TEXT);
+  await page.waitForFunction(() => true);
+  await page.locator(`#${FLOOR_TEXT}`).click();
+  await page.waitForFunction(() => (window as unknown as { __floor: number[] }).__floor.length > 0);
+  return page.evaluate((id) => {
+    const w = window as unknown as { __floor: number[]; __floorTap: number };
+    document.getElementById(id)?.remove();
+    return w.__floor[0] - w.__floorTap;
+  }, FLOOR_TEXT);
+}
+
 /** One statement through the page's database worker, by the app's own protocol; milliseconds and reply. */
 function direct(page: Page, sql: string, args: unknown[], db: number) {
   return page.evaluate(
@@ -257,6 +294,7 @@ async function main(): Promise<void> {
     await toast(page, '数据同步完成').waitFor({ timeout: 120_000 });
 
     const visits = { first: new VisitFigures(), later: new VisitFigures() };
+    const floors: number[] = [];
     let query: SqlCall | undefined;
     // a first and a later visit in turn; the first pair warms up the code and the worker
     for (let i = 0; i < 2 * (RUNS + 1); i++) {
@@ -274,6 +312,8 @@ async function main(): Promise<void> {
       await home.locator('[data-entry="5"]').click();
       const tips = route(page, '/jiqiao_before');
       await tips.getByTestId('unanswered').filter({ hasText: /\d/ }).waitFor();
+      const floor = await floorTap(page);
+      if (i >= 2) floors.push(floor);
       await page.evaluate(() => ((window as unknown as { __sql: SqlCall[] }).__sql.length = 0));
       // Playwright evaluates its own script in the page at the first wait on a page function (about
       // 13 ms on the main thread); done before the tap, so that the harness stays out of the figure
@@ -367,6 +407,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `                                     (old measure: ${(later.open / p).toFixed(2)}x later, ${(first.open / p).toFixed(2)}x first)`,
+    );
+    const f = median(floors);
+    console.log(`the browser's floor: a tap that only puts one text on the screen, to its paint`);
+    console.log(`  tap to the text painted            ${ms(f)} = ${(f / p).toFixed(2)}x the packed query`);
+    console.log(
+      `  the screen above that floor        ${ms(later.painted - f)} later visit, ${ms(first.painted - f)} first visit`,
     );
     console.log(
       `answer card, first opening           ${ms(cardOpen)} (${cardCells} of ${SIZE} cells in the DOM)`,
