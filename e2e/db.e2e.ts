@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadFixture, representativeQueries } from '@/testing/database_fixture';
 import { openTestDb } from '@/testing/database';
+import { PIPELINED } from '@/testing/sqlite_pipeline';
 import type { DbProbe } from '../testkit/browser/db_probe';
 import { useStack } from '../testkit/browser/use_stack';
 
@@ -123,6 +124,13 @@ describe('question database in the browser', () => {
     ]);
     expect(opened.links).toEqual([{ id: 1, tagId: 5, questionId: 100, sno: 1 }]);
     expect(opened.fkCheck).toEqual([]);
+  });
+
+  it('runs statements asked without waiting in the order asked in its worker, each failing alone', async () => {
+    const { page } = await stack.newPhone();
+    await probePage(page);
+    await call(page, 'open');
+    expect(await call(page, 'pipelined')).toEqual(PIPELINED);
   });
 
   it('opens, keeping its rows, after a kill left the storage pool with a single entry', async () => {

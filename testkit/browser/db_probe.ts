@@ -4,6 +4,7 @@ import { TiKuApi } from '@/app/api/tiku_api';
 import { GlobalConfig } from '@/app/config/global_config';
 import { CREATE_STATEMENTS, DATABASE_NAME } from '@/app/data/localdb/entity/schema';
 import { loadFixture, representativeQueries } from '@/testing/database_fixture';
+import { pipelined } from '@/testing/sqlite_pipeline';
 import { readBank, replaceBank, TikuRepository } from '@/app/data/repositories/tiku_repository';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppSpService } from '@/app/services/app_sp_service';
@@ -103,6 +104,11 @@ const probe = {
   async fixture(): Promise<Record<string, unknown>> {
     await loadFixture(db());
     return representativeQueries(db());
+  },
+
+  /** Statements asked without waiting for each other's replies, on the question database. */
+  pipelined(): ReturnType<typeof pipelined> {
+    return pipelined(db().database.database);
   },
 
   async stored(): Promise<Record<string, unknown>> {

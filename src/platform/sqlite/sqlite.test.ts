@@ -3,8 +3,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteFactory } from './node_sqlite';
-import { Connection, joinPath, type OpenOptions, type SqlExecutor, type SqliteDriver } from './sqlite';
+import {
+  Connection,
+  joinPath,
+  type OpenOptions,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type SqliteDriver,
+} from './sqlite';
 import { flush } from '@/testing/async';
+import { PIPELINED, pipelined } from '@/testing/sqlite_pipeline';
 
 let dir: string;
 beforeEach(() => {
@@ -171,6 +179,11 @@ describe('statements', () => {
     expect(seen).toEqual(['half+full']);
   });
 
+  it('statements asked without waiting run in the order asked, and a failing one fails alone', async () => {
+    const db = await openT();
+    expect(await pipelined(db)).toEqual(PIPELINED);
+  });
+
   it('a nested transaction is a savepoint of the outer one', async () => {
     const db = await openT();
     await db.transaction(async (tx) => {
@@ -256,43 +269,152 @@ describe('references checked at commit', () => {
 });
 
 describe('turns of a connection', () => {
-  /** A driver whose statements answer only when told to. */
+  /** A driver whose calls answer only when told to, oldest first as the engine does; it records what was sent. */
   function heldDriver() {
     const sent: string[] = [];
-    const answers: (() => void)[] = [];
-    const driver: SqliteDriver = {
-      run: (sql) => {
-        sent.push(sql);
-        return new Promise((resolve) =>
-          answers.push(() => resolve({ rows: [], changes: 0, lastInsertRowid: 0 })),
-        );
-      },
-      batch: async () => [],
-      begin: async () => false,
-      end: async () => {},
-      close: async () => {},
+    const held: ((failure?: Error) => void)[] = [];
+    const hold = <T>(name: string, value: T): Promise<T> => {
+      if (name.startsWith('refused')) throw new Error(name);
+      sent.push(name);
+      return new Promise<T>((resolve, reject) =>
+        held.push((failure) => (failure ? reject(failure) : resolve(value))),
+      );
     };
-    return { driver, sent, answerNext: () => answers.shift()!() };
+    const driver: SqliteDriver = {
+      run: (sql) => hold(sql, { rows: [{ sql }], changes: 1, lastInsertRowid: 2 }),
+      batch: (statements) => hold(statements.map((s) => s.sql).join('+'), [statements.length]),
+      begin: () => hold('begin', false),
+      end: (commit) => hold(commit ? 'commit' : 'rollback', undefined),
+      close: () => hold('close', undefined),
+    };
+    /** Answers the oldest call still out, or fails it, and lets the connection react. */
+    const answer = async (failure?: Error) => {
+      held.shift()!(failure);
+      await flush();
+    };
+    return { db: new Connection('held', driver), sent, answer };
   }
 
-  it('an idle connection sends a statement at once; a busy one holds the next until the first is answered', async () => {
-    const { driver, sent, answerNext } = heldDriver();
-    const db = new Connection('held', driver);
-    const first = db.query('SELECT 1');
+  it('sends every plain call at once, idle or busy, in the order asked, and answers each its own', async () => {
+    const { db, sent, answer } = heldDriver();
+    const calls = [
+      db.query('SELECT 1'),
+      db.execute('UPDATE t'),
+      db.batch([{ sql: 'INSERT a' }, { sql: 'INSERT b' }]),
+      db.executeMany('INSERT c', [[1], [2]]),
+      db.query('SELECT 2'),
+    ];
     // still inside the caller's task: nothing was awaited
-    expect(sent).toEqual(['SELECT 1']);
-    const second = db.query('SELECT 2');
-    await flush();
-    expect(sent).toEqual(['SELECT 1']);
-    answerNext();
-    await first;
-    await flush();
-    expect(sent).toEqual(['SELECT 1', 'SELECT 2']);
-    answerNext();
-    await second;
-    const third = db.query('SELECT 3');
-    expect(sent).toEqual(['SELECT 1', 'SELECT 2', 'SELECT 3']);
-    answerNext();
-    await third;
+    expect(sent).toEqual(['SELECT 1', 'UPDATE t', 'INSERT a+INSERT b', 'INSERT c', 'SELECT 2']);
+    for (let i = 0; i < calls.length; i++) await answer();
+    expect(await Promise.all(calls)).toEqual([
+      [{ sql: 'SELECT 1' }],
+      { changes: 1, lastInsertRowid: 2 },
+      [2],
+      1,
+      [{ sql: 'SELECT 2' }],
+    ]);
+    void db.query('SELECT 3');
+    expect(sent.at(-1)).toBe('SELECT 3');
+  });
+
+  it.each([
+    { later: 'a query', ask: (db: SqliteDatabase) => db.query('after'), first: 'after', calls: 1 },
+    {
+      later: 'a transaction',
+      ask: (db: SqliteDatabase) => db.transaction((tx) => tx.query('inner')),
+      first: 'begin',
+      calls: 3,
+    },
+    { later: 'the closing', ask: (db: SqliteDatabase) => db.close(), first: 'close', calls: 1 },
+  ])(
+    'a transaction waits for the calls out before it, and $later asked after it waits for its end',
+    async ({ ask, first, calls }) => {
+      const { db, sent, answer } = heldDriver();
+      const before = [db.query('SELECT 1'), db.execute('UPDATE t')];
+      const tx = db.transaction(async (t) => {
+        await t.execute('in tx');
+        return 'done';
+      });
+      const later = ask(db);
+      await flush();
+      expect(sent).toEqual(['SELECT 1', 'UPDATE t']);
+      await answer();
+      expect(sent).toEqual(['SELECT 1', 'UPDATE t']);
+      await answer();
+      expect(sent.slice(2)).toEqual(['begin']);
+      await answer();
+      expect(sent.slice(2)).toEqual(['begin', 'in tx']);
+      await answer();
+      expect(sent.slice(2)).toEqual(['begin', 'in tx', 'commit']);
+      await answer();
+      expect(sent.slice(2)).toEqual(['begin', 'in tx', 'commit', first]);
+      await Promise.all(before);
+      expect(await tx).toBe('done');
+      for (let i = 0; i < calls; i++) await answer();
+      await later;
+    },
+  );
+
+  it.each([
+    {
+      how: 'answered with an error',
+      ask: (db: SqliteDatabase) => db.query('SELECT bad'),
+      out: ['SELECT bad'],
+      error: 'no such table',
+    },
+    {
+      how: 'refused before it is sent',
+      ask: (db: SqliteDatabase) => db.batch([{ sql: 'refused INSERT' }]),
+      out: [],
+      error: 'refused INSERT',
+    },
+  ])('a call $how in the middle of a pipeline fails alone', async ({ ask, out, error }) => {
+    const { db, sent, answer } = heldDriver();
+    const outcome = Promise.allSettled([db.query('SELECT 1'), ask(db), db.query('SELECT 3')]);
+    expect(sent).toEqual(['SELECT 1', ...out, 'SELECT 3']);
+    await answer();
+    if (out.length > 0) await answer(new Error(error));
+    await answer();
+    expect(await outcome).toEqual([
+      { status: 'fulfilled', value: [{ sql: 'SELECT 1' }] },
+      { status: 'rejected', reason: new Error(error) },
+      { status: 'fulfilled', value: [{ sql: 'SELECT 3' }] },
+    ]);
+    // nothing is left counted as running: a call that must run alone starts at once
+    void db.close();
+    expect(sent.at(-1)).toBe('close');
+  });
+
+  it('a transaction whose work fails is rolled back before the next call leaves', async () => {
+    const { db, sent, answer } = heldDriver();
+    const tx = db.transaction(async (t) => {
+      await t.execute('in tx');
+      throw new Error('stop');
+    });
+    const failed = expect(tx).rejects.toThrow('stop');
+    const after = db.query('after');
+    await answer();
+    await answer();
+    expect(sent).toEqual(['begin', 'in tx', 'rollback']);
+    await answer();
+    expect(sent.at(-1)).toBe('after');
+    await failed;
+    await answer();
+    expect(await after).toEqual([{ sql: 'after' }]);
+  });
+
+  it('closes once the calls out before it have been answered, and refuses calls asked after it', async () => {
+    const { db, sent, answer } = heldDriver();
+    const calls = [db.query('SELECT 1'), db.batch([{ sql: 'INSERT a' }])];
+    const closing = db.close();
+    await expect(db.query('SELECT late')).rejects.toThrow(/closed/);
+    await answer();
+    expect(sent).toEqual(['SELECT 1', 'INSERT a']);
+    await answer();
+    expect(sent).toEqual(['SELECT 1', 'INSERT a', 'close']);
+    await answer();
+    await closing;
+    expect(await Promise.all(calls)).toEqual([[{ sql: 'SELECT 1' }], [1]]);
   });
 });

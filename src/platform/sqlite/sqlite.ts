@@ -169,11 +169,30 @@ class TransactionScope implements SqlExecutor {
   }
 }
 
-/** A connection whose callers take turns: each call, or a whole transaction, runs alone. */
+/** A call waiting for its turn on a connection. */
+interface Waiting {
+  /** runs alone: nothing before it is still running, nothing after it starts before it has ended */
+  exclusive: boolean;
+  start(): Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * A connection whose calls keep the order they were asked in. A single driver call (a statement, a
+ * batch) is sent at once, even while earlier ones are still out: the engine runs them one at a
+ * time in the order sent, so a read asked after a write sees it, and no round trip waits for
+ * another. A transaction (several driver calls with the caller's awaits between them) and the
+ * closing run alone.
+ */
 export class Connection implements SqliteDatabase {
-  private tail: Promise<unknown> = Promise.resolve();
-  /** calls started or waiting, not yet settled */
-  private unsettled = 0;
+  /** calls not yet started, oldest first from `head` */
+  private waiting: Waiting[] = [];
+  private head = 0;
+  /** single calls sent and not yet settled */
+  private running = 0;
+  /** a transaction or the closing is running */
+  private exclusiveRunning = false;
   private closed = false;
 
   constructor(
@@ -182,24 +201,67 @@ export class Connection implements SqliteDatabase {
     private readonly onClosed?: () => void,
   ) {}
 
-  private turn<T>(work: () => Promise<T>): Promise<T> {
+  private single<T>(start: () => Promise<T>): Promise<T> {
+    return this.enqueue(false, start);
+  }
+
+  private alone<T>(start: () => Promise<T>): Promise<T> {
+    return this.enqueue(true, start);
+  }
+
+  private enqueue<T>(exclusive: boolean, start: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the database is closed'));
-    // an idle connection starts at once: a statement asked for in the middle of a long task (a
-    // screen being built) leaves during it instead of after it
-    const run = this.unsettled === 0 ? new Promise<T>((resolve) => resolve(work())) : this.tail.then(work);
-    this.unsettled++;
-    const settled = () => void this.unsettled--;
-    run.then(settled, settled);
-    this.tail = run.catch(() => undefined);
-    return run;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ exclusive, start, resolve: resolve as (v: unknown) => void, reject });
+      // synchronously: a call asked for in the middle of a long task (a screen being built) leaves
+      // during it instead of after it
+      this.pump();
+    });
+  }
+
+  /** Starts every waiting call whose turn has come, in order. */
+  private pump(): void {
+    while (this.head < this.waiting.length && !this.exclusiveRunning) {
+      const next = this.waiting[this.head];
+      if (next.exclusive && this.running > 0) return;
+      // the started half is dropped now and then, so that a long queue costs no copying per call
+      if (++this.head * 2 >= this.waiting.length) {
+        this.waiting = this.waiting.slice(this.head);
+        this.head = 0;
+      }
+      if (next.exclusive) this.exclusiveRunning = true;
+      else this.running++;
+      let work: Promise<unknown>;
+      try {
+        work = next.start();
+      } catch (e) {
+        work = Promise.reject(e);
+      }
+      work.then(
+        (value) => {
+          this.settled(next);
+          next.resolve(value);
+        },
+        (error: unknown) => {
+          this.settled(next);
+          next.reject(error);
+        },
+      );
+    }
+  }
+
+  private settled(call: Waiting): void {
+    if (call.exclusive) this.exclusiveRunning = false;
+    else this.running--;
+    this.pump();
   }
 
   query(sql: string, args?: SqlArgs): Promise<Row[]> {
-    return this.turn(async () => (await this.driver.run(sql, normalise(args))).rows);
+    return this.single(async () => (await this.driver.run(sql, normalise(args))).rows);
   }
 
   execute(sql: string, args?: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
-    return this.turn(async () => {
+    return this.single(async () => {
       const r = await this.driver.run(sql, normalise(args));
       return { changes: r.changes, lastInsertRowid: r.lastInsertRowid };
     });
@@ -208,16 +270,16 @@ export class Connection implements SqliteDatabase {
   batch(statements: readonly BatchStatement[]): Promise<number[]> {
     if (statements.length === 0) return Promise.resolve([]);
     const list = statements.map(driverStatement);
-    return this.turn(() => this.driver.batch(list));
+    return this.single(() => this.driver.batch(list));
   }
 
   executeMany(sql: string, argLists: readonly SqlArgs[]): Promise<number> {
     if (argLists.length === 0) return Promise.resolve(0);
-    return this.turn(() => manyRows(this.driver, sql, argLists));
+    return this.single(() => manyRows(this.driver, sql, argLists));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    return this.turn(async () => {
+    return this.alone(async () => {
       // opening and end are one call each, whatever statements they take
       const checksOff = await this.driver.begin(options?.referencesCheckedAtCommit === true);
       const scope = new TransactionScope(this.driver);
@@ -238,7 +300,7 @@ export class Connection implements SqliteDatabase {
 
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    const done = this.turn(() => this.driver.close());
+    const done = this.alone(() => this.driver.close());
     this.closed = true;
     this.onClosed?.();
     return done;

@@ -72,8 +72,8 @@ export class VisitLoading {
     const area = areaCodeOf(this.services);
     const { db, repository } = this.services;
     const questionDao = db.questionDao;
-    // statements of the database run one after another; the saved position is small and quick, so
-    // it goes after the rows, except where the rows wait for the service's id list anyway
+    // the saved position is asked for right after the rows: both leave for the database at once and
+    // its small reply follows theirs; where the rows wait for the service's id list, it goes first
     let indexPending: Promise<QuestionIndex | null> | undefined;
     const findIndex = () => {
       const pending = db.tiMuIndexDao.findTiMuIndexByCategory(courseKey, carTypeKey, area, id, mode);
