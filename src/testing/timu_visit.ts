@@ -26,8 +26,8 @@ export function stopVisitRig(): void {
 /** lets pending promises run, without moving the clock */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
-/** lets the next frame be painted, and the work that waits for it run */
-export const painted = () => vi.advanceTimersByTimeAsync(20);
+/** lets the next frames be drawn, and the work that waits for them run */
+export const painted = () => vi.advanceTimersByTimeAsync(50);
 
 export async function openVisit(rig: Rig, mode: TiMuCategoryType, id = -1) {
   const r = openTiMu(rig, mode, id);

@@ -58,6 +58,7 @@ export class TiMuController {
   readonly right = this.state.right;
   readonly favorite = this.state.favorite;
   readonly isInitTiMu = this.state.isInitTiMu;
+  readonly besideDrawn = this.state.besideDrawn;
   readonly showAnswer = this.state.showAnswer;
   readonly knackPlaying = this.state.knackPlaying;
   readonly ttsState = this.state.ttsState;

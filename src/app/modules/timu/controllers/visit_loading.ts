@@ -369,10 +369,16 @@ export class VisitLoading {
       const newer = detail.newer;
       if (newer) asks.push(() => void this.replaceWhenNewer(questionId, bean, newer()));
     });
+    const first = !s.isInitTiMu.value;
     s.isInitTiMu.value = true;
     loadingOverlay.dismiss();
-    // the service's word on the kept copies: its requests would hold up the frame that shows them
-    if (asks.length > 0) afterPaint(() => asks.forEach((ask) => ask()));
+    // the pages beside, and the service's word on the kept copies, would hold up the frame that
+    // shows the first page
+    if (first || asks.length > 0)
+      afterPaint(() => {
+        if (!s.closed) s.besideDrawn.value = true;
+        asks.forEach((ask) => ask());
+      });
   }
 
   /**

@@ -23,6 +23,8 @@ export class VisitState {
   readonly right = shallowRef(0);
   readonly favorite = shallowRef<number | null>(null);
   readonly isInitTiMu = shallowRef(false);
+  /** the pages beside the current one are drawn too: from the task after the first page is painted */
+  readonly besideDrawn = shallowRef(false);
   readonly showAnswer = shallowRef(false);
   readonly knackPlaying = shallowRef(false);
   readonly ttsState = shallowRef<TtsState>('stopped');

@@ -8,7 +8,7 @@ import { registry } from '@/platform/registry';
 import { TiMuController } from '../controllers/timu_controller';
 import { TiMuCategoryType as M, TiMuViewRouteArguments } from '../models/timu_category_type';
 import { drawn } from '@/testing/theme_root';
-import { bankOf, Deferred, makeRig, type Rig } from '@/testing/timu_fakes';
+import { bankOf, Deferred, makeRig, savedPosition, type Rig } from '@/testing/timu_fakes';
 import TiMuView from './TiMuView.vue';
 
 let rig: Rig;
@@ -86,6 +86,37 @@ describe('the question screen', () => {
     await flushPromises();
     expect(w.findAll('.timu-page').map((p) => p.attributes('data-page'))).toEqual(['19', '20', '21']);
     expect(text(w, '[data-testid="position"]')).toBe('21/50');
+  });
+
+  it('draws the page on screen first and its neighbours once it is painted; a page change meanwhile draws the new page', async () => {
+    rig.bank.rows = bankOf(6);
+    rig.bank.positions = [savedPosition(2, M.all)];
+    const { w, c } = await show(M.all);
+    const drawnPages = () =>
+      w
+        .findAll('.timu-page')
+        .filter((p) => p.find('.column').exists())
+        .map((p) => p.attributes('data-page'));
+    expect(w.findAll('.timu-page').map((p) => p.attributes('data-page'))).toEqual(['1', '2', '3']);
+    expect(drawnPages()).toEqual(['2']);
+    // a swipe that settles before the frame is painted
+    c.jumpPageTo(3);
+    await flushPromises();
+    expect(drawnPages()).toEqual(['3']);
+    expect(text(w, '.timu-page[data-page="3"] .tigan')).toContain('第4题');
+    // and a wrong answer on it
+    await w.find('.timu-page[data-page="3"] [data-option="B"]').trigger('click');
+    await flushPromises();
+    expect(text(w, '[data-testid="wrong-count"]')).toBe('1');
+    const circles = () => w.findAll('.timu-page[data-page="3"] .circle').map((x) => x.classes());
+    expect(circles()[1]).toContain('wrong');
+    // two frames (this DOM's frames are immediates), then the task after them
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawnPages()).toEqual(['2', '3', '4']);
+    expect(text(w, '.timu-page[data-page="4"] .tigan')).toContain('第5题');
+    expect(circles()[1]).toContain('wrong');
+    expect(c.getTiMuByQuestionIndex(3).userAnswer).toBe(32);
   });
 
   it('shows the stem with its badge, the options, and after an answer the panels', async () => {
