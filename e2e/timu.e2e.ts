@@ -434,6 +434,37 @@ describe('the question screen in Chromium', () => {
     expect(await page.locator('.van-toast').count()).toBe(0);
   });
 
+  it('a later start draws the page on screen first; a swipe before its neighbours are drawn lands on the next question', async () => {
+    const { page } = await phoneOn(M.all);
+    await page.waitForFunction(() => document.querySelectorAll('.timu-page .tigan').length >= 2);
+    const drawnPages = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.timu-page')]
+          .filter((p) => p.querySelector('.column'))
+          .map((p) => p.getAttribute('data-page')),
+      );
+
+    // the next start, with the page's clock, and so its frames, held once the bank is there
+    await page.clock.install();
+    await loadApp(page, stack.appUrl);
+    await prepareBank(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await openTiMu(page, M.all);
+    await waitForStem(page);
+    expect(await drawnPages()).toEqual(['0']);
+    expect(await page.locator('.timu-page[data-page="1"]').count()).toBe(1);
+    await page.mouse.move(330, 400);
+    await page.mouse.down();
+    for (const x of [300, 250, 200, 150, 100, 60]) await page.mouse.move(x, 405);
+    await page.mouse.up();
+    // the frames come: the neighbours are drawn and the swipe settles
+    await page.clock.runFor(2000);
+    await waitPosition(page, '2/' + (await onTiMu(page, (c) => c.questionCount.value)));
+    await expect.poll(drawnPages).toEqual(['0', '1', '2']);
+    expect(await page.locator('.pager-page.current .tigan').textContent()).toMatch(/\S{4}/);
+    await screenshot(page, 'timu-swiped-before-neighbours');
+  });
+
   it('explanations render formatted at the set size; a refused detail request shows its message', async () => {
     const { page } = await stack.newPhone();
     await skipFirstLaunch(page);
