@@ -52,14 +52,16 @@ export class TiMuRepository {
         : await this.tiMuApi.getTiMuRecord(timuId, course);
       return { record, bean: TiMuBean.fromJson(record) };
     };
+    // read once: a listed copy that proves unreadable is not read again beside the service
+    const copy = this.keptCopy(key);
     if (this.kept.holds(key)) {
-      const kept = await this.keptCopy(key);
+      const kept = await copy;
       if (kept) {
         let asked: Promise<TiMuBean | undefined> | undefined;
         return { bean: kept.bean, newer: () => (asked ??= this.newerThan(key, kept, ask())) };
       }
     }
-    return this.keptOrService(key, ask(), this.keptCopy(key));
+    return this.keptOrService(key, ask(), copy);
   }
 
   /**

@@ -369,12 +369,11 @@ export class VisitLoading {
       const newer = detail.newer;
       if (newer) asks.push(() => void this.replaceWhenNewer(questionId, bean, newer()));
     });
-    const first = !s.isInitTiMu.value;
     s.isInitTiMu.value = true;
     loadingOverlay.dismiss();
     // the pages beside, and the service's word on the kept copies, would hold up the frame that
     // shows the first page
-    if (first || asks.length > 0)
+    if (!s.besideDrawn.value || asks.length > 0)
       afterPaint(() => {
         if (!s.closed) s.besideDrawn.value = true;
         asks.forEach((ask) => ask());
