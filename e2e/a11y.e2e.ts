@@ -1,6 +1,7 @@
 // Every screen of the app, in light and dark brightness, through axe-core in Chromium at phone size.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
 import {
@@ -19,7 +20,7 @@ import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
 const stack = useStack();
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/a11y/${name}.png` });
+  await screenshot(page, `a11y/${name}`);
 }
 
 /** Opens a route on top of home, scans it, and goes back. */
