@@ -2,8 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
-import { backKey } from '../testkit/browser/home_steps';
-import { centre, coachPhone, openCentre, openMenu, pagesAsked, scrollToEnd, shot } from './coach_steps';
+import { coachPhone, openCentre, openMenu, pagesAsked, scrollToEnd, shot, toCentre } from './coach_steps';
 import { route } from '../testkit/browser/start_support';
 
 const stack = useStack();
@@ -34,16 +33,6 @@ const users = (n: number) =>
     JinE: 10,
   }));
 
-/** Back to the coach centre from whatever page an earlier test left open. */
-async function toCentre(): Promise<void> {
-  for (const name of ['/consumer', '/saleinfo', '/drawinfo']) {
-    if ((await route(page, name).count()) === 0) continue;
-    await backKey(page);
-    await route(page, name).waitFor({ state: 'detached' });
-  }
-  await centre(page).waitFor();
-}
-
 /** Scrolls to the end until `rows` rows are shown. */
 async function scrollUntil(name: string, testId: string, rows: number): Promise<void> {
   const list = route(page, name);
@@ -62,7 +51,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     [10, [1, 2], [1, 2]],
     [5, [1], [1]],
   ])('%i withdrawal records: all shown; pages %j without a scroll, %j in all', async (n, unscrolled, all) => {
-    await toCentre();
+    await toCentre(page);
     await page.setViewportSize(size);
     await stack.control('/__test/coach/set', { id: 2, records: records(n) });
     const before = (await pagesAsked(stack, RECORDS)).length;
@@ -74,12 +63,12 @@ describe.each(SIZES)('at $width×$height', (size) => {
     if (n === 26) await shot(page, `drawinfo-${size.width}`);
     await scrollUntil('/drawinfo', 'draw-row', n);
     await expect(list.getByTestId('draw-row').last().textContent()).resolves.toContain(`金额: ${n}.0元`);
-    await toCentre();
+    await toCentre(page);
     expect(await asked()).toEqual(all);
   });
 
   it('26 referred users: all shown, page 3 never asked', async () => {
-    await toCentre();
+    await toCentre(page);
     await page.setViewportSize(size);
     await stack.control('/__test/coach/set', { id: 2, level1: users(26) });
     const before = (await pagesAsked(stack, LEVEL_ONE)).length;
@@ -89,7 +78,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await expect.poll(() => list.getByTestId('consumer-total').textContent()).toBe('共26条');
     await scrollUntil('/consumer', 'consumer-row', 26);
     await expect(list.getByTestId('consumer-row').last().textContent()).resolves.toContain('学员26');
-    await toCentre();
+    await toCentre(page);
     // the total's request, then pages 1 and 2
     expect((await pagesAsked(stack, LEVEL_ONE)).slice(before)).toEqual([1, 1, 2]);
   });
@@ -97,7 +86,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
 
 describe('a list that grows taller than its box', () => {
   it('asks for the next page only at its end again', async () => {
-    await toCentre();
+    await toCentre(page);
     await page.setViewportSize(SIZES[0]);
     await stack.control('/__test/coach/set', { id: 2, records: records(45) });
     const before = (await pagesAsked(stack, RECORDS)).length;
@@ -108,7 +97,7 @@ describe('a list that grows taller than its box', () => {
     await scrollToEnd(page, '/drawinfo');
     await expect.poll(() => list.getByTestId('draw-row').count()).toBe(30);
     // the list was scrolled once: the box is full, so page 4 waits for the next end
-    await toCentre();
+    await toCentre(page);
     expect(await asked()).toEqual([1, 2, 3]);
   });
 });
