@@ -159,7 +159,7 @@ export async function buildStandIn(
   registerCoach(app, ctx);
   registerPosters(app, ctx);
   registerFiles(app, state);
-  if (options.testControl) registerControl(app, state);
+  if (options.testControl) registerControl(app, state, ctx);
   if (options.testControl) registerVideoControl(app, state);
   if (options.testControl) registerAvatarUploadControl(app, ctx.state);
   return { app, state };
