@@ -2,6 +2,7 @@
 // a referral link that works outside the app, the "mine" page after a change of user, a second tab.
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot } from '../testkit/browser/harness';
+import { inApp } from '../testkit/browser/probe';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   closeDrawer,
@@ -66,5 +67,21 @@ describe('the "mine" page on a shared phone', () => {
     await signOutAndIn(COACH);
     await coachRow.click();
     await route(page, '/coach').waitFor();
+  });
+});
+
+describe('a second tab', () => {
+  it('shows only the message that another tab holds the app, even once its countdown has run out', async () => {
+    const { context } = await returningPhone(stack);
+    const second = await context.newPage();
+    await second.clock.install();
+    await second.goto(stack.appUrl);
+    const message = second.locator('.startup-message');
+    await expect.poll(() => message.textContent()).toContain('应用已在其他标签页中打开');
+    // the splash's countdown would now open the home frame, which waits for the database
+    await second.clock.runFor(6000);
+    await inApp(second, (p) => p.nav().settled());
+    await expect(second.locator('.van-toast').count()).resolves.toBe(0);
+    await screenshot(second, 'second-tab');
   });
 });
