@@ -1,5 +1,6 @@
 // Failures that must not read as success, on the screens: a refused statement keeps the app closed,
 // a referral link that works outside the app, the "mine" page after a change of user, a second tab.
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot } from '../testkit/browser/harness';
 import { inApp } from '../testkit/browser/probe';
@@ -16,9 +17,22 @@ import {
   STUDENT,
   tab,
 } from '../testkit/browser/home_steps';
+import {
+  card,
+  coachCentre,
+  COACH_ID,
+  composer,
+  picker,
+  picturesLoaded,
+  qrBoxInRegion,
+  readPng,
+  readQr,
+} from '../testkit/browser/poster_support';
 import { route, skipChip, statement, storedPref, toast } from '../testkit/browser/start_support';
 
-const stack = useStack();
+// the same-origin set-up: the app reaches the service (and its referral page) by path
+const SAME_ORIGIN = { VITE_SERVICE_HOST: '' };
+const stack = useStack({ env: SAME_ORIGIN });
 
 describe('a refused statement on the web', () => {
   it('keeps the app closed on a page that asks again; agreeing from there goes on to the guide', async () => {
@@ -83,5 +97,53 @@ describe('a second tab', () => {
     await inApp(second, (p) => p.nav().settled());
     await expect(second.locator('.van-toast').count()).resolves.toBe(0);
     await screenshot(second, 'second-tab');
+  });
+});
+
+describe('the referral link of a same-origin build', () => {
+  const built = useStack({ built: true, env: SAME_ORIGIN });
+
+  it('is whole in the saved QR code and on the clipboard, and opens the service page, not the installed app', async () => {
+    const { context, page } = await returningPhone(built);
+    const link = `${built.appUrl}/mvdist/?p=${COACH_ID}`;
+    await tab(page, '我的');
+    await signInFromMine(page, COACH);
+    await mine(page).locator('[data-menu="coach"]').click();
+    await coachCentre(page).getByRole('button', { name: '招生海报' }).click();
+    await picker(page).getByTestId('poster-cell').first().click();
+    await composer(page).waitFor();
+    await picturesLoaded(page, '/postphoto');
+    await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      composer(page).getByRole('button', { name: '保存图片' }).click(),
+    ]);
+    const png = readPng(await readFile((await download.path())!));
+    const q = await qrBoxInRegion(page);
+    const ratio = png.width / (await composer(page).getByTestId('poster-region').boundingBox())!.width;
+    expect(readQr(png, q.x * ratio, q.y * ratio, q.w * ratio, q.h * ratio)).toBe(link);
+
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: built.appUrl });
+    await composer(page).getByRole('button', { name: '复制链接' }).click();
+    await toast(page, '已复制').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+    // with the app installed, its worker answers every other page of the site with the app
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    const visitor = await context.newPage();
+    await visitor.goto(link);
+    await expect(visitor.locator('[data-referrer]').getAttribute('data-referrer')).resolves.toBe(
+      String(COACH_ID),
+    );
+    await expect(visitor.locator('.app-page').count()).resolves.toBe(0);
+  });
+
+  it('is forwarded to the service by the dev server too', async () => {
+    const reply = await fetch(`${stack.appUrl}/mvdist/?p=${COACH_ID}`);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain(`data-referrer="${COACH_ID}"`);
   });
 });

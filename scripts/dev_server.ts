@@ -72,7 +72,12 @@ export function createAppDevServer(options: DevServerOptions): Promise<ViteDevSe
       strictPort: true,
       host: '127.0.0.1',
       ...(quiet ? { hmr: false } : {}),
-      proxy: { '/MarvaneWebApi': serviceUrl, '/MarvaneShare': serviceUrl, '/__test': serviceUrl },
+      proxy: {
+        '/MarvaneWebApi': serviceUrl,
+        '/MarvaneShare': serviceUrl,
+        '/mvdist': serviceUrl,
+        '/__test': serviceUrl,
+      },
     },
   });
 }
