@@ -160,7 +160,7 @@ export async function buildStandIn(
   registerPosters(app, ctx);
   registerFiles(app, state);
   registerReferral(app);
-  if (options.testControl) registerControl(app, state);
+  if (options.testControl) registerControl(app, state, ctx);
   if (options.testControl) registerVideoControl(app, state);
   if (options.testControl) registerAvatarUploadControl(app, ctx.state);
   return { app, state };
