@@ -3,7 +3,17 @@ import { bankFaults, clearBankFaults, isBankFault, isBankPath, setBankFault } fr
 import type { Fault, StandInContext } from '../context';
 import type { SmsType, StandInState } from '../state';
 
-const KINDS = new Set(['refuse', 'http500', 'notJson', 'delay', 'drop', 'expiredToken', 'trickle', 'stall']);
+const KINDS = new Set([
+  'refuse',
+  'http500',
+  'status',
+  'notJson',
+  'delay',
+  'drop',
+  'expiredToken',
+  'trickle',
+  'stall',
+]);
 
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
