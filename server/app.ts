@@ -108,6 +108,7 @@ export async function buildStandIn(
   function faultAfter(f: Fault | undefined, reply: FastifyReply): FastifyReply | undefined {
     if (f?.kind === 'refuse') return reply.send({ code: f.code ?? 1, msg: f.msg ?? '操作失败' });
     if (f?.kind === 'http500') return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
+    if (f?.kind === 'status') return reply.code(f.status).type('text/plain; charset=utf-8').send('');
     if (f?.kind === 'notJson')
       return reply.type('text/html; charset=utf-8').send('<html><body>维护中</body></html>');
     return undefined;
@@ -158,7 +159,7 @@ export async function buildStandIn(
   registerCoach(app, ctx);
   registerPosters(app, ctx);
   registerFiles(app, state);
-  if (options.testControl) registerControl(app, state);
+  if (options.testControl) registerControl(app, state, ctx);
   if (options.testControl) registerVideoControl(app, state);
   if (options.testControl) registerAvatarUploadControl(app, ctx.state);
   return { app, state };

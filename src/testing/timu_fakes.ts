@@ -17,7 +17,7 @@ import { FakeSpeechEngine } from '@/platform/speech_fake';
 import type { FakeToaster } from '@/platform/toast_fake';
 import { TiMuBinding } from '@/app/modules/timu/bindings/timu_binding';
 import { TiMuController } from '@/app/modules/timu/controllers/timu_controller';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { fakeToaster, startAppServices } from './services';
 import { detailJson } from './timu_detail';
 

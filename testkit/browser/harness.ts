@@ -203,10 +203,13 @@ export async function openApp(page: Page, stack: Stack): Promise<void> {
   await page.waitForSelector('.app-page', { timeout: 60_000 });
 }
 
+/** The folder of the browser tests' screenshots, inside the repository and kept out of git. */
+export const SCREENSHOTS = path.join(ROOT, 'screenshots');
+
+/** Saves a screenshot as `screenshots/<name>.png`; `name` may hold folders ("coach/centre"). */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  const dir = path.join(ROOT, 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${name}.png`);
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file });
   return file;
 }

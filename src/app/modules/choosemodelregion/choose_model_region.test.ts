@@ -7,6 +7,7 @@ import { TikuRepository } from '@/app/data/repositories/tiku_repository';
 import { AppSpService } from '@/app/services/app_sp_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { AppException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
+import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator } from '@/platform/navigator';
@@ -138,16 +139,16 @@ describe('the first road', () => {
     },
   );
 
-  it('a region bank answered with -1 keeps the previous remote code and stores the choice all the same', async () => {
-    const c = await open('/index1', STORED_DONGCHENG);
-    await pick(c, HUANGPU);
-    const done = c.selectModelRegionConfirm();
+  it('a double tap on "确定" runs one synchronisation', async () => {
+    const c = await open('/splash');
+    await pick(c, DONGCHENG);
+    const first = c.selectModelRegionConfirm();
+    const second = c.selectModelRegionConfirm();
+    expect(c.selectModelRegionConfirm.busy.value).toBe(true);
     repo.freeCalls[0].resolve();
-    await done;
-    repo.bankCalls[0].answer.resolve(-1);
-    await flushPromises();
-    expect(storedChoice()).toMatchObject({ area: '黄浦区', areaCode: 310101, remoteAreaCode: 11, course: 1 });
-    expect(navigations()).toEqual([{ kind: 'back', result: undefined }]);
+    await Promise.all([first, second]);
+    expect([repo.freeCalls.length, repo.bankCalls.length]).toEqual([1, 1]);
+    expect(navigations()).toEqual([{ kind: 'replace', name: '/home', arguments: undefined }]);
   });
 });
 
@@ -181,27 +182,33 @@ describe('failing synchronisations', () => {
     expect(navigations()).toEqual([{ kind: 'replace', name: '/home', arguments: undefined }]);
   });
 
-  it('a failed region bank stores nothing and puts the stored choice back, so the same region synchronises next time', async () => {
-    const c = await open('/index1', STORED_DONGCHENG);
-    await pick(c, HUANGPU);
-    const done = c.selectModelRegionConfirm();
-    repo.freeCalls[0].resolve();
-    await done;
-    repo.bankCalls[0].answer.reject(new UnknowException('本地数据库异常'));
-    await flushPromises();
-    expect(loadingOverlay.state.visible).toBe(false);
-    expect(env.toasts.shown).toEqual(['本地数据库异常']);
-    expect(storedChoice()).toEqual(STORED_DONGCHENG);
-    expect(user().modelRegionBean).toMatchObject({ areaCode: 110101, remoteAreaCode: 11 });
+  it.each([
+    ['a database failure', new UnknowException('本地数据库异常'), '本地数据库异常'],
+    ['a reply without the bank or its area code', new ReplyFormatError('no bank'), '同步数据失败'],
+  ])(
+    '%s of the region bank stores nothing and puts the stored choice back, so the same region synchronises next time',
+    async (_case, failure, text) => {
+      const c = await open('/index1', STORED_DONGCHENG);
+      await pick(c, HUANGPU);
+      const done = c.selectModelRegionConfirm();
+      repo.freeCalls[0].resolve();
+      await done;
+      repo.bankCalls[0].answer.reject(failure);
+      await flushPromises();
+      expect(loadingOverlay.state.visible).toBe(false);
+      expect(env.toasts.shown).toEqual([text]);
+      expect(storedChoice()).toEqual(STORED_DONGCHENG);
+      expect(user().modelRegionBean).toMatchObject({ areaCode: 110101, remoteAreaCode: 11 });
 
-    // the screen opened again from the home layout, the same district picked
-    void navigator.push('/choose_model_region?from=/index1');
-    await navigator.settled();
-    const again = registry.find(ChooseModelRegionController);
-    await pick(again, HUANGPU);
-    void again.selectModelRegionConfirm();
-    expect(repo.freeCalls.length).toBe(2);
-  });
+      // the screen opened again from the home layout, the same district picked
+      void navigator.push('/choose_model_region?from=/index1');
+      await navigator.settled();
+      const again = registry.find(ChooseModelRegionController);
+      await pick(again, HUANGPU);
+      void again.selectModelRegionConfirm();
+      expect(repo.freeCalls.length).toBe(2);
+    },
+  );
 });
 
 describe('opened from a home layout with a stored region', () => {

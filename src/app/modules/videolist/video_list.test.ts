@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
-import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 import { VideoListBinding } from './bindings/video_list_binding';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
 import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from '@/testing/home_env';
 import KeFuDialogView from '@/app/widgets/KeFuDialogView.vue';
 import ShareDialogView from '@/app/widgets/share_dialog/ShareDialogView.vue';

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { UserBean } from '@/app/data/model/user_bean';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
 import { AppUserService } from '@/app/services/app_user_service';
 import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { KeFuDialog } from '@/app/widgets/ke_fu_dialog';
