@@ -144,3 +144,14 @@ export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}
 export function topTrap(): FocusTrap | undefined {
   return held[held.length - 1]?.trap;
 }
+
+/** Whether the focused control was reached by the keyboard (the browser marks it focus-visible). */
+export function focusedByKeyboard(): boolean {
+  const el = document.activeElement;
+  if (!el || el === document.body) return false;
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false; // an engine without the selector
+  }
+}

@@ -321,15 +321,12 @@ describe('the answer card on a large visit', () => {
       'aria-current': 'true',
     });
     expect(w.find('[data-index="0"]').element.tagName).toBe('BUTTON');
-    // opening took the focus to the current question's cell
-    expect(document.activeElement).toBe(w.find('[data-index="0"]').element);
 
     const scroller = w.find('[data-testid="answer-card"]').element as HTMLElement;
     scroller.scrollTop = 3000 * 50;
     await w.find('[data-testid="answer-card"]').trigger('scroll');
     expect(drawn()).toContain(2999);
-    // of the first rows only the focused cell stays
-    expect(drawn().filter((i) => i < 2000)).toEqual([0]);
+    expect(drawn()).not.toContain(0);
     expect(drawn().length).toBeLessThan(200);
     expect(w.find('[data-index="2998"]').attributes('aria-label')).toBe('第2999题 答错');
 
