@@ -10,7 +10,8 @@ import { AppException, NetworkException, UnknowException } from '@/app/utils/dio
 import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import { Navigator, setNavigator } from '@/platform/navigator';
+import { setNavigator } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
 import { regionPicker, type PickedRegion } from './components/region_picker';
@@ -45,7 +46,7 @@ const Page = defineComponent({ render: () => h('div') });
 let env: WidgetEnv;
 let store: FakePreferenceStore;
 let repo: FakeTikuRepository;
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 let picker: FakeRegionPicker;
 
 /** Starts the services with a stored choice and opens the screen from `from` (over a page when it is a home layout). */
@@ -57,7 +58,7 @@ async function open(from: string | undefined, stored?: object): Promise<ChooseMo
   repo = new FakeTikuRepository();
   registry.put(TikuRepository, repo as unknown as TikuRepository, { permanent: true });
   regionPicker.set((picker = new FakeRegionPicker(undefined)));
-  navigator = new Navigator([chooseModelRegionRoute, { name: '/index1', page: () => Page }]);
+  navigator = new RecordingNavigator([chooseModelRegionRoute, { name: '/index1', page: () => Page }]);
   setNavigator(navigator);
   if (from?.startsWith('/index')) void navigator.push(from);
   void navigator.push('/choose_model_region' + (from ? '?from=' + from : ''));

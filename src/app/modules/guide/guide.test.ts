@@ -4,7 +4,8 @@ import { GlobalConfig } from '@/app/config/global_config';
 import { assetImageUrl } from '@/app/widgets/asset_image';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { backPress } from '@/platform/back_press';
-import { Navigator, setNavigator } from '@/platform/navigator';
+import { setNavigator } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import { registry } from '@/platform/registry';
 import { GuideController, guideImagePaths } from './controllers/guide_controller';
 import { guideRoute } from './index';
@@ -12,13 +13,13 @@ import GuideView from './views/GuideView.vue';
 import { useFakeFrameClock, wait } from '@/testing/async';
 
 let env: WidgetEnv;
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 let view: VueWrapper | undefined;
 
 beforeEach(async () => {
   useFakeFrameClock();
   env = await startWidgetEnv();
-  navigator = new Navigator([guideRoute]);
+  navigator = new RecordingNavigator([guideRoute]);
   setNavigator(navigator);
   void navigator.push('/guide');
   await navigator.settled();
