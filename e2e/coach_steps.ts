@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { guideVideos, seededCoaches } from '../server/routes/coach_data';
 import { screenshot, type Stack } from '../testkit/browser/harness';
 import {
+  backKey,
   chooseTheme,
   COACH,
   laterStart,
@@ -124,4 +125,14 @@ export async function setNight(page: Page, on: boolean): Promise<void> {
 /** The value of a form field of a page. */
 export function fieldValue(page: Page, routeName: string, field: string): Promise<string> {
   return route(page, routeName).locator(`[data-field="${field}"]`).inputValue();
+}
+
+/** Back to the coach centre from the pages an earlier test may have left open above it. */
+export async function toCentre(page: Page): Promise<void> {
+  for (const name of ['/consumer', '/saleinfo', '/drawinfo', '/apply', '/schoolinfo']) {
+    if ((await route(page, name).count()) === 0) continue;
+    await backKey(page);
+    await route(page, name).waitFor({ state: 'detached' });
+  }
+  await centre(page).waitFor();
 }
