@@ -1,6 +1,5 @@
 // Hit areas of the main screens at phone size: every control in view takes a 44 x 44 CSS px square
 // around its centre (padding, a whole bar slot or an invisible extension), drawn as before.
-import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
@@ -24,8 +23,7 @@ import { openMenu } from './coach_steps';
 import { openRoute, route } from '../testkit/browser/start_support';
 import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
 import { videoList } from './video_steps';
-
-const SHOTS = '/tmp/shots/a11y';
+import { screenshot } from '../testkit/browser/harness';
 
 /**
  * Controls whose row has no room for 44 x 44, by screen, with the reason. None of the screens
@@ -35,9 +33,7 @@ const SHOTS = '/tmp/shots/a11y';
 const ROOMLESS: Record<string, string[]> = {};
 
 let page: Page;
-beforeAll(() => {
-  mkdirSync(SHOTS, { recursive: true });
-});
+beforeAll(() => {});
 const stack = useStack();
 beforeAll(async () => {
   ({ page } = await returningPhone(stack));
@@ -50,7 +46,7 @@ async function measure(screen: string, expected: readonly string[], within = 'bo
     [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => !t.checkVisibility()),
   );
   await animationsAtRest(page);
-  await page.screenshot({ path: `${SHOTS}/targets-${screen}.png` });
+  await screenshot(page, `a11y/targets-${screen}`);
   const { measured, small } = await smallTargets(page, within);
   expect.soft(measured, screen).toEqual(expect.arrayContaining([...expected]));
   const allowed = ROOMLESS[screen] ?? [];

@@ -13,6 +13,7 @@ import { registerContent } from './routes/content';
 import { registerControl } from './routes/control';
 import { registerFiles } from './routes/files';
 import { registerPosters } from './routes/posters';
+import { registerReferral } from './routes/referral';
 import { registerVideoControl } from './routes/video_control';
 import { StandInState } from './state';
 import { registerBank } from './bank/index';
@@ -159,6 +160,7 @@ export async function buildStandIn(
   registerCoach(app, ctx);
   registerPosters(app, ctx);
   registerFiles(app, state);
+  registerReferral(app);
   if (options.testControl) registerControl(app, state, ctx);
   if (options.testControl) registerVideoControl(app, state);
   if (options.testControl) registerAvatarUploadControl(app, ctx.state);

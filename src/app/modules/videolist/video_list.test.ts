@@ -6,13 +6,14 @@ import { VideoPlayType } from '@/app/routes/video_play_type';
 import { VideoListBinding } from './bindings/video_list_binding';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import { Navigator, setNavigator } from '@/platform/navigator';
+import { setNavigator } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import { registry } from '@/platform/registry';
 import { videoListRoute } from './index';
 import VideoListView from './views/VideoListView.vue';
 
 let env: WidgetEnv;
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 let view: VueWrapper | undefined;
 
 function video(title: string, thumbnail?: string): VideoInfoBean {
@@ -39,7 +40,7 @@ function fakeRepository() {
 }
 
 async function open(): Promise<VueWrapper> {
-  navigator = new Navigator([videoListRoute]);
+  navigator = new RecordingNavigator([videoListRoute]);
   setNavigator(navigator);
   void navigator.push('/video_list');
   await navigator.settled();
