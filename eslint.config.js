@@ -5,6 +5,24 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import tseslint from 'typescript-eslint';
 
+const TEST_FILES = ['src/**/*.test.ts', 'src/testing/**', 'src/**/*_fake.ts'];
+const TEST_ONLY = [
+  { regex: '(^|/)testing(/|$)', message: 'The test kit is for tests only.' },
+  { regex: '_fake$', message: 'Fakes are for tests only.' },
+  { regex: '(^|/)testkit(/|$)', message: 'The browser-test kit is for tests only.' },
+];
+/** folders whose pieces more than one screen uses */
+const SHARED = [
+  'src/app/widgets',
+  'src/app/routes',
+  'src/app/data',
+  'src/app/services',
+  'src/app/utils',
+  'src/app/api',
+  'src/app/config',
+  'src/platform',
+];
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'screenshots/**', 'public/**'] },
   pluginVue.configs['flat/essential'],
@@ -19,15 +37,21 @@ export default defineConfigWithVueTs(
   {
     // the test kit and the fakes must never reach the app's bundle
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/**/*_fake.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: TEST_ONLY }] },
+  },
+  {
+    // shared pieces serve every screen, so none of them may lean on one screen's module
+    files: SHARED.flatMap((dir) => [`${dir}/**/*.ts`, `${dir}/**/*.vue`]),
+    // the route table is where the screens meet
+    ignores: [...TEST_FILES, 'src/app/routes/app_pages.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { regex: '(^|/)testing(/|$)', message: 'The test kit is for tests only.' },
-            { regex: '_fake$', message: 'Fakes are for tests only.' },
-            { regex: '(^|/)testkit(/|$)', message: 'The browser-test kit is for tests only.' },
+            ...TEST_ONLY,
+            { regex: '(^|/)modules/', message: 'A shared piece must not import a screen module.' },
           ],
         },
       ],

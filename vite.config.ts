@@ -66,8 +66,11 @@ function compileEntryEagerly(): Plugin {
 
 /** the app's default primary colour (blue, light) */
 const THEME_COLOUR = '#01A8EE';
-/** the service's paths on the host: always the network, never the precache or the page fallback */
-const SERVICE_PATHS = /\/(?:MarvaneWebApi|MarvaneShare)(?:[/?]|$)/;
+/**
+ * the service's paths on the host (its API, the share page, the referral page): always the
+ * network, never the precache or the page fallback
+ */
+const SERVICE_PATHS = /\/(?:MarvaneWebApi|MarvaneShare|mvdist)(?:[/?]|$)/;
 
 // An installable app that starts without a network: the service worker precaches the whole build
 // (the SQLite worker and its wasm, pictures, icon font). A new build waits until the app is started

@@ -1,8 +1,17 @@
 // Every screen of the app, in light and dark brightness, through axe-core in Chromium at phone size.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
-import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
+import { contrastRatio } from '../src/app/utils/contrast';
+import {
+  animationsAtRest,
+  axeScan,
+  backgroundsUnder,
+  composite,
+  unexpected,
+  type Finding,
+} from './a11y_support';
 import {
   backKey,
   closeDrawer,
@@ -14,12 +23,12 @@ import {
   tab,
 } from '../testkit/browser/home_steps';
 import { openRoute, route, writePrefs } from '../testkit/browser/start_support';
-import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
+import { answerCurrentAs, byTestId, currentPage, Mode, openTiMu, waitForStem } from './timu_exam_support';
 
 const stack = useStack();
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/a11y/${name}.png` });
+  await screenshot(page, `a11y/${name}`);
 }
 
 /** Opens a route on top of home, scans it, and goes back. */
@@ -41,6 +50,8 @@ describe.each([
     const { page } = await stack.newPhone();
     const findings: Finding[] = [];
     const scan = async (screen: string) => {
+      // a toast fading out is not what the screen shows
+      await animationsAtRest(page);
       findings.push(...(await axeScan(page, `${screen} ${tag}`)));
       await shot(page, `${screen}-${tag}`);
     };
@@ -73,6 +84,22 @@ describe.each([
     await byTestId(page, 'answer-card').locator('[data-index="0"]').waitFor();
     await animationsAtRest(page);
     await scan('timu-card');
+
+    // a wrong answer: the learner's letters in the design's wrong colour, on a card of ours that
+    // keeps them readable as large text
+    await byTestId(page, 'position').click();
+    await byTestId(page, 'answer-card').waitFor({ state: 'hidden' });
+    await answerCurrentAs(page, false);
+    const mineAnswer = (await currentPage(page)).getByTestId('da-an-mine');
+    await mineAnswer.waitFor();
+    await scan('timu-answered');
+    const layers = await backgroundsUnder(mineAnswer);
+    const { colour, size } = await mineAnswer.evaluate((el) => ({
+      colour: getComputedStyle(el).color,
+      size: parseFloat(getComputedStyle(el).fontSize),
+    }));
+    expect(size).toBeGreaterThanOrEqual(24);
+    expect(contrastRatio(composite([colour, ...layers]), composite(layers))).toBeGreaterThanOrEqual(3);
 
     console.log(
       findings.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`).join('\n'),

@@ -1,12 +1,14 @@
 // A keyboard alone: Tab reaches the controls of home layout "1", its bottom tabs, the question
 // screen's bars and the answer card's cells in reading order, and Enter acts on each.
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
 import { largeSelection } from '../testkit/browser/large_bank';
+import { atRest } from '../testkit/browser/at_rest';
+import { screenshot } from '../testkit/browser/harness';
 import { tabTo, tabWalk } from './a11y_support';
-import { backKey, layout, mine, returningPhone } from '../testkit/browser/home_steps';
-import { route } from '../testkit/browser/start_support';
+import { backKey, laterStart, layout, mine, returningPhone } from '../testkit/browser/home_steps';
+import { route, toast, writePrefs } from '../testkit/browser/start_support';
 import { byTestId, currentIndex, Mode, openTiMu, waitForStem } from './timu_exam_support';
 
 const SIZE = 300;
@@ -14,6 +16,18 @@ let page: Page;
 const stack = useStack({ standIn: { dataSeed: { questions: largeSelection(SIZE) } } });
 beforeAll(async () => {
   ({ page } = await returningPhone(stack));
+});
+
+// every test from a new start on home layout "1" with subject one, whose questions the bank holds
+beforeEach(async () => {
+  await writePrefs(page, {
+    key_cartype_course_area:
+      's' + JSON.stringify({ area: '朝阳区', areaCode: 110105, remoteAreaCode: -1, carType: 0, course: 0 }),
+  });
+  await laterStart(page);
+  await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+  await layout(page).waitFor();
+  await atRest(page);
 });
 
 const focused = (page: Page) =>
@@ -29,13 +43,30 @@ async function enterOn(walk: number): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-describe('home layout "1" by keyboard', () => {
-  let names: string[];
+const HOME = ['[data-testid="index1"]', '[data-testid="home-tabbar"]'];
+const BARS = ['[data-testid="timu"] .appbar', '[data-testid="bottom-panel"]'];
 
+/** The question screen in sequential practice, its first stem drawn and the page at rest. */
+async function openQuestions(): Promise<void> {
+  await openTiMu(page, Mode.all);
+  await waitForStem(page);
+  await atRest(page);
+}
+
+/** The answer card opened from the question screen, its first cells drawn and the card at rest. */
+async function openCard(): Promise<Locator> {
+  await openQuestions();
+  await byTestId(page, 'position').click();
+  const card = byTestId(page, 'answer-card');
+  await card.locator('[data-index="0"]').waitFor();
+  await atRest(page);
+  return card;
+}
+
+describe('home layout "1" by keyboard', () => {
   it('Tab reaches every entry and both bottom tabs in reading order', async () => {
-    const walk = await tabWalk(page, ['[data-testid="index1"]', '[data-testid="home-tabbar"]']);
-    names = walk.names;
-    expect(walk.reached).toEqual(names.map((_, i) => i));
+    const { names, reached } = await tabWalk(page, HOME);
+    expect(reached).toEqual(names.map((_, i) => i));
     const entries = [
       '免费体验',
       '专项训练',
@@ -60,6 +91,7 @@ describe('home layout "1" by keyboard', () => {
     ['免费体验', '/timu'],
     ['我的成绩', '/login'],
   ])('Enter on "%s" opens %s', async (name, target) => {
+    const { names } = await tabWalk(page, HOME);
     await enterOn(names.indexOf(name));
     await route(page, target).waitFor();
     await backKey(page);
@@ -68,6 +100,7 @@ describe('home layout "1" by keyboard', () => {
   });
 
   it('Enter on "科目四" selects it (and "科目一" again), and on the bottom tab "我的" switches to the mine page', async () => {
+    const { names } = await tabWalk(page, HOME);
     await enterOn(names.indexOf('科目四'));
     await expect
       .poll(() => layout(page).getByRole('tab', { name: '科目四' }).getAttribute('aria-selected'))
@@ -77,7 +110,6 @@ describe('home layout "1" by keyboard', () => {
     await expect.poll(() => layout(page).isVisible()).toBe(false);
     await enterOn(names.indexOf('首页'));
     await expect.poll(() => layout(page).isVisible()).toBe(true);
-    // back to subject one, whose questions the bank holds
     await enterOn(names.indexOf('科目一'));
     await expect
       .poll(() => layout(page).getByRole('tab', { name: '科目一' }).getAttribute('aria-selected'))
@@ -86,15 +118,10 @@ describe('home layout "1" by keyboard', () => {
 });
 
 describe('the question screen by keyboard', () => {
-  const bars = ['[data-testid="timu"] .appbar', '[data-testid="bottom-panel"]'];
-  let names: string[];
-
   it('Tab reaches the top bar and the bottom bar in reading order', async () => {
-    await openTiMu(page, Mode.all);
-    await waitForStem(page);
-    const walk = await tabWalk(page, bars);
-    names = walk.names;
-    expect(walk.reached).toEqual(names.map((_, i) => i));
+    await openQuestions();
+    const { names, reached } = await tabWalk(page, BARS);
+    expect(reached).toEqual(names.map((_, i) => i));
     // the counts read with what they count, not as "00"
     await expect(
       byTestId(page, 'bottom-panel')
@@ -105,17 +132,22 @@ describe('the question screen by keyboard', () => {
   });
 
   it('Enter acts: "看答案" shows the answer, "收藏" keeps the question, the position opens the card', async () => {
+    await openQuestions();
+    const { names } = await tabWalk(page, BARS);
+    const [memorize, favorite] = [byTestId(page, 'memorize'), byTestId(page, 'favorite')];
+    expect(await memorize.getAttribute('data-on')).not.toBe('true');
+    expect(await favorite.getAttribute('aria-pressed')).toBe('false');
     await enterOn(names.indexOf('看答案'));
-    await expect.poll(() => byTestId(page, 'memorize').getAttribute('data-on')).toBe('true');
+    await expect.poll(() => memorize.getAttribute('data-on')).toBe('true');
     await enterOn(names.indexOf('收藏'));
-    await expect.poll(() => byTestId(page, 'favorite').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => favorite.getAttribute('aria-pressed')).toBe('true');
     await enterOn(names.indexOf(`1/${SIZE}`));
     await byTestId(page, 'answer-card').locator('[data-index="0"]').waitFor();
     await expect(byTestId(page, 'position').getAttribute('aria-expanded')).resolves.toBe('true');
   });
 
   it('Tab goes through the cells 1, 2, 3, ... past the rows drawn at first, each drawn and in view', async () => {
-    const card = byTestId(page, 'answer-card');
+    const card = await openCard();
     const drawnAtFirst = await card.locator('[data-index]').count();
     expect(drawnAtFirst).toBeLessThan(SIZE);
     await card.locator('[data-index="0"]').focus();
@@ -142,16 +174,15 @@ describe('the question screen by keyboard', () => {
   });
 
   it('Tab held down: 150 presses in a row end on cell 151', async () => {
-    const card = byTestId(page, 'answer-card');
-    await card.evaluate((el) => el.scrollTo({ top: 0 }));
+    const card = await openCard();
     await card.locator('[data-index="0"]').focus();
     for (let k = 0; k < 150; k++) await page.keyboard.press('Tab');
     expect(Number(await focused(page))).toBe(150);
-    await page.screenshot({ path: '/tmp/shots/a11y/keyboard-card-focus.png' });
+    await screenshot(page, 'a11y/keyboard-card-focus');
   });
 
   it('Shift+Tab in a card scrolled half-way reaches the cells above the rows drawn', async () => {
-    const card = byTestId(page, 'answer-card');
+    const card = await openCard();
     await card.evaluate((el) => el.scrollTo({ top: 25 * 50 }));
     await expect.poll(() => card.locator('[data-index="0"]').count()).toBe(0);
     // in one go: the window may still move after the scroll
@@ -166,9 +197,7 @@ describe('the question screen by keyboard', () => {
   });
 
   it('a focused cell keeps its focus while the card scrolls far from it; Tab goes on from there', async () => {
-    const card = byTestId(page, 'answer-card');
-    await card.evaluate((el) => el.scrollTo({ top: 0 }));
-    await card.locator('[data-index="0"]').waitFor();
+    const card = await openCard();
     await card.locator('[data-index="3"]').focus();
     await card.evaluate((el) => el.scrollTo({ top: 40 * 50 }));
     await expect.poll(() => card.locator('[data-index="4"]').count()).toBe(0);
@@ -178,8 +207,11 @@ describe('the question screen by keyboard', () => {
   });
 
   it('Enter on a cell jumps to its question', async () => {
-    const at = Number(await focused(page));
+    const card = await openCard();
+    await card.locator('[data-index="0"]').focus();
+    for (let k = 0; k < 41; k++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('41');
     await page.keyboard.press('Enter');
-    await expect.poll(() => currentIndex(page)).toBe(at);
+    await expect.poll(() => currentIndex(page)).toBe(41);
   });
 });

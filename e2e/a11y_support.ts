@@ -1,6 +1,7 @@
 // Accessibility checks of the running app: axe-core injected from node_modules (nothing from a CDN).
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { atRest } from '../testkit/browser/at_rest';
 
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -9,39 +10,109 @@ export interface Finding {
   rule: string;
   impact: string;
   targets: string[];
+  /** for a contrast finding: the colours of each node found, as axe saw them ('#rrggbb') */
+  contrast?: { target: string; fg: string; bg: string; ratio: number }[];
 }
 
 /**
- * Colour contrast on the colour schemes' own primaries and greys (white on #01A8EE is 2.67:1) is the
- * design's, kept as it is; every other critical or serious finding counts.
+ * The design's own colours, kept as they are where they fall short (white on #01A8EE is 2.67:1):
+ * the colour schemes' primaries, the result and type colours, the named grey and the layouts'
+ * entry colours. A contrast finding counts unless its text or its background is one of these.
+ * Surfaces (white, the dark grey, the cells' light grey) are not among them: what we write on
+ * them must read.
  */
-export const KNOWN_EXCEPTIONS = new Set(['color-contrast']);
+export const DESIGN_COLOURS = new Set(
+  [
+    // colour schemes, light and dark
+    '#2fc079',
+    '#57d699',
+    '#f17299',
+    '#f29cb6',
+    '#01a8ee',
+    '#8bdbfe',
+    // right and wrong
+    '#2fbf79',
+    '#d4237a',
+    // named greys, reds, greens, blues, oranges
+    '#9e9e9e',
+    '#f44336',
+    '#ff5252',
+    '#4caf50',
+    '#2196f3',
+    '#448aff',
+    '#ff9800',
+    '#ffab40',
+    // home layouts' entries and the exam papers
+    '#81d302',
+    '#62bd00',
+    '#3cb2fc',
+    '#0a98ef',
+    '#3eb036',
+    '#cceac9',
+    '#3c82c7',
+    '#c5dbf0',
+    '#65db0b',
+    '#4ab0fb',
+    '#c21b20',
+    '#debd8a',
+  ].map((c) => c.toLowerCase()),
+);
 
 /** Runs axe on the whole document and returns its critical and serious findings. */
 export async function axeScan(page: Page, screen: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
-  const violations = await page.evaluate(async () => {
+  let violations = await axeRun(page);
+  // a toast that came up during the scan is measured again once it stands
+  if (violations.some((v) => v.targets.some((t) => t.includes('van-toast')))) {
+    await atRest(page);
+    violations = await axeRun(page);
+  }
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ screen, ...v }));
+}
+
+function axeRun(page: Page): Promise<Omit<Finding, 'screen'>[]> {
+  return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResult> } }).axe;
+    type Check = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null };
     type AxeResult = {
-      violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
+      violations: { id: string; impact: string | null; nodes: { target: unknown[]; any: Check[] }[] }[];
     };
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
       targets: v.nodes.slice(0, 6).map((n) => n.target.join(' ')),
+      contrast:
+        v.id === 'color-contrast'
+          ? v.nodes.map((n) => {
+              const data = n.any.find((c) => c.data?.fgColor)?.data ?? {};
+              return {
+                target: n.target.join(' '),
+                fg: (data.fgColor ?? '').toLowerCase(),
+                bg: (data.bgColor ?? '').toLowerCase(),
+                ratio: data.contrastRatio ?? 0,
+              };
+            })
+          : undefined,
     }));
   });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ screen, ...v }));
+}
+
+/** The nodes of a contrast finding whose colours are none of the design's own. */
+export function ownContrast(f: Finding): NonNullable<Finding['contrast']> {
+  return (f.contrast ?? []).filter((n) => !DESIGN_COLOURS.has(n.fg) && !DESIGN_COLOURS.has(n.bg));
 }
 
 /** Findings that are not known exceptions, one line each, for the failure message. */
 export function unexpected(findings: Finding[]): string[] {
-  return findings
-    .filter((f) => !KNOWN_EXCEPTIONS.has(f.rule))
-    .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`);
+  return findings.flatMap((f) => {
+    if (f.rule !== 'color-contrast') return [`${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' | ')}`];
+    return ownContrast(f).map(
+      (n) => `${f.screen}: color-contrast ${n.target} ${n.fg} on ${n.bg} ${n.ratio}:1`,
+    );
+  });
 }
 
 const CONTROLS =
@@ -179,4 +250,34 @@ export async function tabTo(page: Page, walk: number, limit = 200): Promise<void
 }
 
 /** Popups and sheets at rest before a scan: the kit's wait. */
-export { atRest as animationsAtRest } from '../testkit/browser/at_rest';
+export { atRest as animationsAtRest };
+
+/** An `rgb()`/`rgba()` colour as the browser computes it, as [r, g, b, alpha]; null when not one. */
+export function parseColour(css: string): [number, number, number, number] | null {
+  const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)/.exec(css);
+  if (!m) return null;
+  const alpha = m[4] === undefined ? 1 : m[4].endsWith('%') ? parseFloat(m[4]) / 100 : Number(m[4]);
+  return [Number(m[1]), Number(m[2]), Number(m[3]), alpha];
+}
+
+/** Opaque ARGB of colours laid over one another, the first on top, over a white canvas. */
+export function composite(layers: string[]): number {
+  let [r, g, b] = [255, 255, 255];
+  for (const css of [...layers].reverse()) {
+    const c = parseColour(css);
+    if (!c) continue;
+    const [cr, cg, cb, a] = c;
+    [r, g, b] = [cr * a + r * (1 - a), cg * a + g * (1 - a), cb * a + b * (1 - a)];
+  }
+  return (0xff000000 | (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b)) >>> 0;
+}
+
+/** The background colours under an element, itself first, up to the document's root. */
+export function backgroundsUnder(element: Locator): Promise<string[]> {
+  return element.evaluate((start) => {
+    const layers: string[] = [];
+    for (let el: Element | null = start; el; el = el.parentElement)
+      layers.push(getComputedStyle(el).backgroundColor);
+    return layers;
+  });
+}

@@ -102,7 +102,7 @@ describe('the home frame', () => {
     await layout(page).getByTestId('video-card').nth(2).click();
     expect(await lastPush()).toBe('/video');
     const args = await inApp(page, (p) => {
-      const a = p.nav().history.at(-1)!.arguments as [number, unknown[], number];
+      const a = p.navRecord.log.at(-1)!.arguments as [number, unknown[], number];
       return [a[0], a[1].length, a[2]];
     });
     expect(args).toEqual([0, 4, 2]);

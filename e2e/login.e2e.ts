@@ -17,7 +17,6 @@ import {
   signInByPassword,
   signInFromMine,
   COACH,
-  laterStart,
   STUDENT,
   tab,
   typeInto,
@@ -141,15 +140,10 @@ describe('login and registration', () => {
   });
 });
 
-it('a coach sees "教练后台" from the next start of the home frame, and its tap asks for "/coach"', async () => {
+it('a coach sees "教练后台" once signed in, and its tap asks for "/coach"', async () => {
   const { page } = await returningPhone(stack);
   await tab(page, '我的');
   await signInFromMine(page, COACH);
-  // decided when the page's controller starts: not yet
-  await expect(mine(page).locator('[data-menu="coach"]').count()).resolves.toBe(0);
-  await laterStart(page);
-  await toast(page, '数据同步完成').waitFor({ timeout: 30_000 });
-  await tab(page, '我的');
   await mine(page).locator('[data-menu="coach"]').click();
   expect((await navHistory(page)).at(-1)).toEqual({ kind: 'push', name: '/coach' });
 });

@@ -84,7 +84,7 @@ function routeStack(page: Page): Promise<string[]> {
 }
 
 function lastNavigation(page: Page): Promise<NavRecord> {
-  return inApp(page, (p) => JSON.parse(JSON.stringify(p.nav().history.at(-1))) as NavRecord);
+  return inApp(page, (p) => JSON.parse(JSON.stringify(p.navRecord.log.at(-1))) as NavRecord);
 }
 
 function sql<T = Record<string, unknown>>(page: Page, statement: string, ...bind: unknown[]): Promise<T[]> {

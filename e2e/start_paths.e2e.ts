@@ -39,8 +39,9 @@ describe('the start road, other paths', () => {
     await openApp(page, stack);
     await statement(page).getByRole('button', { name: '不同意' }).click();
     await statement(page).waitFor({ state: 'detached' });
+    await page.getByTestId('statement-refused').waitFor();
     await page.clock.runFor(2500);
-    await expect(skipChip(page).textContent()).resolves.toBe('跳过4s');
+    await expect(skipChip(page).count()).resolves.toBe(0);
     await expect(storedPref(page, 'key_first_launch')).resolves.toBeNull();
     expect((await navHistory(page)).filter((h) => h.kind === 'replace')).toEqual([]);
     await page.reload();

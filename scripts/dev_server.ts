@@ -42,11 +42,25 @@ function withoutTestKit(): Plugin {
   };
 }
 
+/** The test kit's record of navigations, loaded before the app's entry so that it sees the first one. */
+function navigationRecord(): Plugin {
+  return {
+    name: 'app:navigation-record',
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        attrs: { type: 'module', src: '/testkit/browser/probe/nav_record.ts' },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 /** Creates (does not start) the dev server; the app reaches the service through its proxy. */
 export function createAppDevServer(options: DevServerOptions): Promise<ViteDevServer> {
   const { port, env, serviceUrl, quiet, testKit } = options;
   return createServer({
-    plugins: testKit ? [] : [withoutTestKit()],
+    plugins: testKit ? [navigationRecord()] : [withoutTestKit()],
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
     ...(quiet ? { logLevel: 'error' as const, clearScreen: false } : {}),
@@ -58,7 +72,12 @@ export function createAppDevServer(options: DevServerOptions): Promise<ViteDevSe
       strictPort: true,
       host: '127.0.0.1',
       ...(quiet ? { hmr: false } : {}),
-      proxy: { '/MarvaneWebApi': serviceUrl, '/MarvaneShare': serviceUrl, '/__test': serviceUrl },
+      proxy: {
+        '/MarvaneWebApi': serviceUrl,
+        '/MarvaneShare': serviceUrl,
+        '/mvdist': serviceUrl,
+        '/__test': serviceUrl,
+      },
     },
   });
 }

@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.wasm', '.svg', '.json', '.webmanifest']);
-const SERVICE_PATHS = ['/MarvaneWebApi', '/MarvaneShare'];
+const SERVICE_PATHS = ['/MarvaneWebApi', '/MarvaneShare', '/mvdist'];
 const UNCACHED = new Set(['/index.html', '/sw.js', '/manifest.webmanifest', '/registerSW.js']);
 
 export interface BuildServer {

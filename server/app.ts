@@ -13,6 +13,7 @@ import { registerContent } from './routes/content';
 import { registerControl } from './routes/control';
 import { registerFiles } from './routes/files';
 import { registerPosters } from './routes/posters';
+import { registerReferral } from './routes/referral';
 import { registerVideoControl } from './routes/video_control';
 import { StandInState } from './state';
 import { registerBank } from './bank/index';
@@ -108,6 +109,7 @@ export async function buildStandIn(
   function faultAfter(f: Fault | undefined, reply: FastifyReply): FastifyReply | undefined {
     if (f?.kind === 'refuse') return reply.send({ code: f.code ?? 1, msg: f.msg ?? '操作失败' });
     if (f?.kind === 'http500') return reply.code(500).send({ code: 500, msg: '服务器内部错误' });
+    if (f?.kind === 'status') return reply.code(f.status).type('text/plain; charset=utf-8').send('');
     if (f?.kind === 'notJson')
       return reply.type('text/html; charset=utf-8').send('<html><body>维护中</body></html>');
     return undefined;
@@ -158,7 +160,8 @@ export async function buildStandIn(
   registerCoach(app, ctx);
   registerPosters(app, ctx);
   registerFiles(app, state);
-  if (options.testControl) registerControl(app, state);
+  registerReferral(app);
+  if (options.testControl) registerControl(app, state, ctx);
   if (options.testControl) registerVideoControl(app, state);
   if (options.testControl) registerAvatarUploadControl(app, ctx.state);
   return { app, state };

@@ -6,6 +6,8 @@ export type FaultKind =
   /** a refusal: HTTP 200 with a "code" other than 0 */
   | { kind: 'refuse'; code?: number; msg?: string }
   | { kind: 'http500' }
+  /** an answer with this HTTP status and no body of the service's own (a proxy's refusal, e.g. 413) */
+  | { kind: 'status'; status: number }
   /** HTTP 200 with an HTML page */
   | { kind: 'notJson' }
   /** answer normally after a pause */

@@ -101,8 +101,9 @@ describe('fault switches', () => {
   it.each([
     ['refuse', { kind: 'refuse', code: 3, msg: '服务维护中' }, UnknowException, '服务维护中', undefined],
     ['http500', { kind: 'http500' }, HttpException, '服务器错误(500)', 500],
-    ['notJson', { kind: 'notJson' }, HttpException, 'OK', 200],
+    ['notJson', { kind: 'notJson' }, HttpException, '服务器返回数据异常', 200],
     ['drop', { kind: 'drop' }, NetworkException, '网络连接失败，请检查网络', undefined],
+    ['status', { kind: 'status', status: 413 }, HttpException, undefined, 413],
   ])('%s', async (_n, fault, kind, message, code) => {
     const { client } = await newClient();
     await control('/__test/fault', { path, fault: { ...fault, times: 1 } });
@@ -140,6 +141,38 @@ describe('fault switches', () => {
     const stalled = await client.post(bank, args);
     expect(stalled.error).toBeInstanceOf(NetworkException);
     expect(stalled.error.message).toBe('网络请求超时');
+  });
+
+  it('notJson answers 200 with an HTML page', async () => {
+    const { client, store } = await newClient();
+    await client.post(path, body);
+    await control('/__test/fault', { path, fault: { kind: 'notJson', times: 1 } });
+    const page = await rawPost(path, body, store.getToken());
+    expect([page.status, page.type]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(page.json).toMatch(/^<html>/);
+  });
+
+  it('the bank endpoint takes the faults of its reply by the same switch, until cleared', async () => {
+    const bank = '/api/Timu/TongBu';
+    const args = { AreaCode: 110105, YongHuId: null };
+    const { client } = await newClient();
+    const reply = async () => (await client.post(bank, args)).data as { data: Record<string, unknown> };
+    const cases: [object, (d: Record<string, unknown>) => unknown, unknown][] = [
+      [{ kind: 'missingList', list: 'Tag' }, (d) => 'Tag' in d, false],
+      [{ kind: 'emptyList', list: 'Question' }, (d) => d.Question, []],
+      [{ kind: 'missingAreaCode' }, (d) => 'AreaCode' in d, false],
+    ];
+    for (const [fault, read, spoilt] of cases) {
+      await control('/__test/fault', { path: bank, fault });
+      expect(read((await reply()).data)).toEqual(spoilt);
+      // on until switched off
+      expect(read((await reply()).data)).toEqual(spoilt);
+      await control('/__test/faults/clear');
+      expect(read((await reply()).data)).not.toEqual(spoilt);
+    }
+    await control('/__test/fault', { path: bank, fault: { kind: 'missingAreaCode' } });
+    await control('/__test/fault', { path: bank, fault: null });
+    expect((await reply()).data.AreaCode).toBe(11);
   });
 
   it('expiredToken: one renewal, then the call succeeds', async () => {

@@ -39,6 +39,9 @@ export async function main(): Promise<void> {
   void DependencyInjection.startNetwork();
   DependencyInjection.openDatabase().catch((e: unknown) => {
     console.error('question database failed to open', e);
+    // the message below is the one thing left to say: a screen that can no longer open (it waits
+    // for the database) must not add a second, contradicting one
+    navigator.onLoadError = (name, error) => console.debug(`route ${name} not opened`, error);
     app.unmount();
     showStartupMessage(isDatabaseBusy(e) ? e.message : '题库打开失败，请关闭后重新打开应用');
   });

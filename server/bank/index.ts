@@ -122,6 +122,28 @@ export function spoil(
   }
 }
 
+export const isBankPath = (path: unknown): path is string => path === TONG_BU || path === TRIAL_IDS;
+
+/** Whether a fault is one of the bank reply's own, switched for one of the bank endpoints. */
+export function isBankFault(path: unknown, f: unknown): f is BankFault {
+  return isBankPath(path) && validFault(f);
+}
+
+/** Switches a bank reply fault on (or off, with null) for one of the bank endpoints. */
+export function setBankFault(ctx: StandInContext, path: string, fault: BankFault | null): void {
+  if (fault === null) faults(ctx).delete(path);
+  else faults(ctx).set(path, fault);
+}
+
+/** The bank reply faults switched on, by path. */
+export function bankFaults(ctx: StandInContext): Record<string, BankFault> {
+  return Object.fromEntries(faults(ctx));
+}
+
+export function clearBankFaults(ctx: StandInContext): void {
+  faults(ctx).clear();
+}
+
 function validFault(f: unknown): f is BankFault {
   if (typeof f !== 'object' || f === null) return false;
   const kind = (f as { kind?: unknown }).kind;
@@ -189,11 +211,11 @@ export function registerBank(app: FastifyInstance, ctx: StandInContext): void {
   /** {path: "/api/Timu/TongBu" | "/api/TiYanTiMu/GetTiYanTiMuIds", fault: BankFault | null} */
   app.post('/__test/bank/fault', async (request, reply) => {
     const b = bodyOf(request);
-    if (b.path !== TONG_BU && b.path !== TRIAL_IDS) return reply.code(400).send({ error: 'unknown path' });
-    if (b.fault === null || b.fault === undefined) faults(ctx).delete(b.path);
+    if (!isBankPath(b.path)) return reply.code(400).send({ error: 'unknown path' });
+    if (b.fault === null || b.fault === undefined) setBankFault(ctx, b.path, null);
     else if (!validFault(b.fault)) return reply.code(400).send({ error: 'unknown fault' });
-    else faults(ctx).set(b.path, b.fault);
-    return { faults: Object.fromEntries(faults(ctx)) };
+    else setBankFault(ctx, b.path, b.fault);
+    return { faults: bankFaults(ctx) };
   });
 
   /** Serves a generated bank (GeneratorOptions) from now on; {off: true} goes back to the sample bank. */

@@ -1,8 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Fault } from '../context';
+import { bankFaults, clearBankFaults, isBankFault, isBankPath, setBankFault } from '../bank/index';
+import type { Fault, StandInContext } from '../context';
 import type { SmsType, StandInState } from '../state';
 
-const KINDS = new Set(['refuse', 'http500', 'notJson', 'delay', 'drop', 'expiredToken', 'trickle', 'stall']);
+const KINDS = new Set([
+  'refuse',
+  'http500',
+  'status',
+  'notJson',
+  'delay',
+  'drop',
+  'expiredToken',
+  'trickle',
+  'stall',
+]);
 
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
@@ -10,31 +21,42 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 }
 
 /** Test-only controls; registered only when the stand-in runs with `testControl`. */
-export function registerControl(app: FastifyInstance, state: StandInState): void {
+export function registerControl(app: FastifyInstance, state: StandInState, ctx: StandInContext): void {
   app.post('/__test/sms', async (request, reply) => {
     const b = bodyOf(request);
     if (typeof b.phone !== 'string') return reply.code(400).send({ error: 'phone required' });
     return { code: state.peekSms(b.phone, b.type as SmsType | undefined) ?? null };
   });
 
-  /** {path: "/api/User/Login", fault: {kind, ...} | null} */
+  const switched = () => ({ faults: { ...Object.fromEntries(state.faults), ...bankFaults(ctx) } });
+
+  /**
+   * {path: "/api/User/Login", fault: {kind, ...} | null}. The bank endpoints also take the faults of
+   * their reply (a missing or empty list, no "AreaCode", ...; see `BankFault`).
+   */
   app.post('/__test/fault', async (request, reply) => {
     const b = bodyOf(request);
     if (typeof b.path !== 'string') return reply.code(400).send({ error: 'path required' });
     const f = b.fault as Fault | null | undefined;
     if (f === null || f === undefined) {
       state.faults.delete(b.path);
-      return { faults: Object.fromEntries(state.faults) };
+      if (isBankPath(b.path)) setBankFault(ctx, b.path, null);
+      return switched();
+    }
+    if (isBankFault(b.path, f)) {
+      setBankFault(ctx, b.path, f);
+      return switched();
     }
     if (typeof f !== 'object' || !KINDS.has((f as { kind?: string }).kind ?? '')) {
       return reply.code(400).send({ error: 'unknown fault' });
     }
     state.faults.set(b.path, f);
-    return { faults: Object.fromEntries(state.faults) };
+    return switched();
   });
 
   app.post('/__test/faults/clear', async () => {
     state.faults.clear();
+    clearBankFaults(ctx);
     return { faults: {} };
   });
 

@@ -4,14 +4,53 @@ import { slot } from './slot';
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** Why a chosen file was not taken. */
+export type ImageRefusal = 'notImage' | 'tooLarge';
+
+/** What a pick ended with: a picture, a file refused before anything showed or read it, or nothing. */
+export type PickedImage = { readonly file: File } | { readonly refused: ImageRefusal } | undefined;
+
 export interface ImagePicker {
-  /** the picked picture, or undefined when the chooser was closed without one */
-  pickImage(source: ImageSource): Promise<File | undefined>;
+  /**
+   * A picture of at most `maxBytes` that the browser can draw; undefined when the chooser was
+   * closed without a file.
+   */
+  pickImage(source: ImageSource, maxBytes: number): Promise<PickedImage>;
+}
+
+/** Whether the browser can decode the file as a picture. */
+async function decodes(file: Blob): Promise<boolean> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Checks a chosen file: the size first, so that a huge file is never read. */
+export async function checkImage(
+  file: File,
+  maxBytes: number,
+  canDecode: (file: Blob) => Promise<boolean> = decodes,
+): Promise<PickedImage> {
+  if (file.size > maxBytes) return { refused: 'tooLarge' };
+  // a type that is not a picture's is refused at once; a picture's type, or none, proves nothing
+  if (file.type !== '' && !file.type.startsWith('image/')) return { refused: 'notImage' };
+  return (await canDecode(file)) ? { file } : { refused: 'notImage' };
 }
 
 /** A hidden `<input type="file">`: `capture` asks phones for the rear camera. */
 export class BrowserImagePicker implements ImagePicker {
-  pickImage(source: ImageSource): Promise<File | undefined> {
+  constructor(private readonly canDecode: (file: Blob) => Promise<boolean> = decodes) {}
+
+  async pickImage(source: ImageSource, maxBytes: number): Promise<PickedImage> {
+    const file = await this.choose(source);
+    return file ? checkImage(file, maxBytes, this.canDecode) : undefined;
+  }
+
+  private choose(source: ImageSource): Promise<File | undefined> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { BackPressDispatcher } from './back_press';
 import { Navigator, type Binding } from './navigator';
+import { RecordingNavigator } from './navigator_fake';
 import { Registry } from './registry';
 
 const Page = defineComponent({ template: '<div />' });
@@ -24,7 +25,7 @@ class Service {}
 
 let registry: Registry;
 let dispatcher: BackPressDispatcher;
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 
 function binding(reg: Registry): () => Binding {
   return () => ({ dependencies: () => reg.lazyPut(Controller, () => new Controller()) });
@@ -34,7 +35,7 @@ beforeEach(() => {
   registry = new Registry();
   dispatcher = new BackPressDispatcher();
   Controller.created = 0;
-  navigator = new Navigator(
+  navigator = new RecordingNavigator(
     [
       { name: '/a', page: () => Page },
       { name: '/timu', page: () => Page, binding: binding(registry) },
@@ -191,7 +192,7 @@ describe('Navigator with routes whose code loads on first opening', () => {
     view = gate();
     bindingCode = gate();
     errors = [];
-    navigator = new Navigator(
+    navigator = new RecordingNavigator(
       [
         { name: '/a', page: () => Page },
         { name: '/lazy', page: () => view.promise, binding: () => bindingCode.promise },

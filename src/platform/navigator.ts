@@ -55,14 +55,6 @@ function pageComponent(source: PageSource): Component {
   return typeof source === 'object' && source !== null && 'default' in source ? source.default : source;
 }
 
-export type NavigationKind = 'push' | 'replace' | 'offAll' | 'back';
-export interface NavigationRecord {
-  kind: NavigationKind;
-  name?: string;
-  arguments?: unknown;
-  result?: unknown;
-}
-
 export class UnknownRouteError extends Error {}
 
 function parseLocation(location: string): { name: string; query: Record<string, string> } {
@@ -79,8 +71,6 @@ function parseLocation(location: string): { name: string; query: Record<string, 
  */
 export class Navigator {
   readonly stack = shallowReactive<StackItem[]>([]);
-  /** every navigation request, including those for routes not in the table (for tests and diagnostics) */
-  readonly history: NavigationRecord[] = [];
   private readonly routes = new Map<string, RouteDef>();
   private seq = 0;
   private readonly waiting: Step[] = [];
@@ -123,13 +113,11 @@ export class Navigator {
   }
 
   push<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
-    this.history.push({ kind: 'push', name: location, arguments: args });
     return this.navigate<T>(location, args, () => {});
   }
 
   /** Replaces the top page; its opener receives no result. */
   replace<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
-    this.history.push({ kind: 'replace', name: location, arguments: args });
     return this.navigate<T>(location, args, () => {
       const top = this.stack.pop();
       if (top) this.close(top, undefined);
@@ -138,7 +126,6 @@ export class Navigator {
 
   /** Removes every page and opens one. */
   offAll<T = unknown>(location: string, args?: unknown): Promise<T | undefined> {
-    this.history.push({ kind: 'offAll', name: location, arguments: args });
     return this.navigate<T>(location, args, () => {
       while (this.stack.length) this.close(this.stack.pop()!, undefined);
     });
@@ -146,7 +133,6 @@ export class Navigator {
 
   /** Closes the top page and hands its opener the result (after any navigation still loading). */
   back(result?: unknown): void {
-    this.history.push({ kind: 'back', result });
     this.afterWaiting(() => {
       const top = this.stack.pop();
       if (top) this.close(top, result);
@@ -156,7 +142,6 @@ export class Navigator {
   /** Closes the given page only while it is the top one; true when it did (or will, once what loads opened). */
   backFrom(key: string, result?: unknown): boolean {
     if (this.current?.key !== key) return false;
-    this.history.push({ kind: 'back', result });
     this.afterWaiting(() => {
       if (this.current?.key !== key) return;
       this.close(this.stack.pop()!, result);

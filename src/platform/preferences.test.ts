@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferenceStore } from './preferences';
 
@@ -76,6 +76,55 @@ describe('IndexedDbPreferenceStore', () => {
     legacy.setItem('app.key_color_type', 'i1');
     const next = await open(idb, legacy);
     expect([next.get('key_theme_type'), next.get('key_color_type')]).toEqual([0, undefined]);
+  });
+
+  it('a move that cannot be stored is logged; the start goes on with the old values, moved at a later start', async () => {
+    const idb = new IDBFactory();
+    const legacy = legacyStorage({
+      'app.key_theme_type': 'i1',
+      'app.key_color_type': 'i2',
+      'app.key_user_bean': 's{"YongHuId":7}',
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    const store = await open(idb, legacy);
+    full.mockRestore();
+    expect(warn).toHaveBeenCalledWith('old preferences not moved:', 'QuotaExceededError');
+    expect([store.get('key_theme_type'), store.get('key_color_type'), store.get('key_user_bean')]).toEqual([
+      1,
+      2,
+      '{"YongHuId":7}',
+    ]);
+    expect(legacy.getItem('app.key_color_type')).toBe('i2');
+
+    // a theme chosen and a sign-out in this run: the later move undoes neither
+    await store.set('key_theme_type', 0);
+    await store.remove('key_user_bean');
+    const next = await open(idb, legacy);
+    expect([next.get('key_theme_type'), next.get('key_color_type'), next.get('key_user_bean')]).toEqual([
+      0,
+      2,
+      undefined,
+    ]);
+    expect(legacy.length).toBe(0);
+    warn.mockRestore();
+  });
+
+  it('an older store that cannot be read is logged and the start goes on', async () => {
+    const idb = new IDBFactory();
+    const unreadable = {
+      get length(): number {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    } as unknown as Storage;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await open(idb, unreadable);
+    expect(warn).toHaveBeenCalledWith('old preferences not read:', 'SecurityError');
+    await store.set('key_theme_type', 1);
+    expect((await open(idb, unreadable)).get('key_theme_type')).toBe(1);
+    warn.mockRestore();
   });
 
   it('a write that cannot be stored rejects (memory keeps the value for this run)', async () => {

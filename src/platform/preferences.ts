@@ -55,6 +55,8 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
   private db: IDBDatabase | undefined;
   /** IndexedDB could not be opened: values live in localStorage as before */
   private usesLegacy = false;
+  /** keys still in localStorage after a failed move; a removal must reach them there too */
+  private notMoved: Set<string> | undefined;
 
   constructor(
     private readonly idbFactory: IDBFactory = indexedDB,
@@ -104,7 +106,17 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
 
   remove(key: string): Promise<void> {
     this.memory.delete(key);
+    if (this.notMoved?.delete(key)) this.forgetLegacy(key);
     return this.write(key, (s) => s.delete(key));
+  }
+
+  /** so that a value removed in this run does not come back with a later move */
+  private forgetLegacy(key: string): void {
+    try {
+      this.legacy?.removeItem(this.legacyPrefix + key);
+    } catch (e) {
+      console.warn('old preference not removed:', key, e instanceof Error ? e.name : typeof e);
+    }
   }
 
   private write(key: string, change: (store: IDBObjectStore) => void): Promise<void> {
@@ -130,15 +142,27 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
   }
 
   private loadLegacy(): void {
-    const legacy = this.legacy;
-    if (!legacy) return;
+    if (!this.legacy) return;
     this.usesLegacy = true;
-    for (let i = 0; i < legacy.length; i++) {
-      const k = legacy.key(i);
-      if (!k || !k.startsWith(this.legacyPrefix)) continue;
-      const v = decodePref(legacy.getItem(k));
-      if (v !== undefined) this.memory.set(k.slice(this.legacyPrefix.length), v);
+    for (const [k, raw] of this.readLegacy()) this.memory.set(k, decodePref(raw)!);
+  }
+
+  /** The readable values of the localStorage era, by key without the prefix; what fails is skipped. */
+  private readLegacy(): Map<string, string> {
+    const legacy = this.legacy;
+    const found = new Map<string, string>();
+    if (!legacy) return found;
+    try {
+      for (let i = 0; i < legacy.length; i++) {
+        const k = legacy.key(i);
+        if (!k || !k.startsWith(this.legacyPrefix)) continue;
+        const raw = legacy.getItem(k);
+        if (raw !== null && decodePref(raw) !== undefined) found.set(k.slice(this.legacyPrefix.length), raw);
+      }
+    } catch (e) {
+      console.warn('old preferences not read:', e instanceof Error ? e.name : typeof e);
     }
+    return found;
   }
 
   private writeLegacy(key: string): void {
@@ -148,29 +172,32 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     else this.legacy!.setItem(this.legacyPrefix + key, encodePref(v));
   }
 
-  /** Values of the localStorage era, in one transaction with the mark; then removed from there. */
+  /**
+   * Values of the localStorage era, in one transaction with the mark; then removed from there. When
+   * that write fails (a full quota) they serve this run from memory and stay where they were, to be
+   * moved at a later start; start-up goes on.
+   */
   private async moveLegacy(stored: Map<string, unknown>): Promise<void> {
-    const legacy = this.legacy;
-    const moved = new Map<string, string>();
-    if (legacy) {
-      for (let i = 0; i < legacy.length; i++) {
-        const k = legacy.key(i);
-        if (!k || !k.startsWith(this.legacyPrefix)) continue;
-        const raw = legacy.getItem(k);
-        if (raw !== null && decodePref(raw) !== undefined) moved.set(k.slice(this.legacyPrefix.length), raw);
-      }
+    const found = this.readLegacy();
+    const moved = [...found].filter(([k]) => !stored.has(k));
+    for (const [k, raw] of moved) stored.set(k, raw);
+    try {
+      const tx = this.db!.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const done = idbCommitted(tx);
+      const store = tx.objectStore(STORE);
+      for (const [k, raw] of moved) store.put(raw, k);
+      store.put(1, MOVED_MARK);
+      await done;
+    } catch (e) {
+      console.warn('old preferences not moved:', e instanceof Error ? e.name : typeof e);
+      this.notMoved = new Set(found.keys());
+      return;
     }
-    const tx = this.db!.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const done = idbCommitted(tx);
-    const store = tx.objectStore(STORE);
-    for (const [k, raw] of moved) {
-      if (stored.has(k)) continue;
-      store.put(raw, k);
-      stored.set(k, raw);
+    try {
+      for (const k of found.keys()) this.legacy?.removeItem(this.legacyPrefix + k);
+    } catch (e) {
+      // moved already: the mark keeps them from being moved again
+      console.warn('old preferences not removed:', e instanceof Error ? e.name : typeof e);
     }
-    store.put(1, MOVED_MARK);
-    stored.set(MOVED_MARK, 1);
-    await done;
-    for (const k of moved.keys()) legacy?.removeItem(this.legacyPrefix + k);
   }
 }

@@ -27,6 +27,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private ready = false;
   private ratio = 0;
   protected disposed = false;
+  /** ends a load still waiting: a released player keeps neither its element nor its watchdog */
+  private abortLoad: ((error: Error) => void) | undefined;
 
   constructor(readonly url: string) {}
 
@@ -60,6 +62,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const v = this.video();
     return new Promise<void>((resolve, reject) => {
       const done = (error?: Error) => {
+        this.abortLoad = undefined;
         clearTimeout(timer);
         v.removeEventListener('loadedmetadata', onLoaded);
         v.removeEventListener('error', onError);
@@ -75,6 +78,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       const timer = setTimeout(() => done(new Error('video did not load')), VIDEO_LOAD_WATCHDOG_MS);
       v.addEventListener('loadedmetadata', onLoaded);
       v.addEventListener('error', onError);
+      this.abortLoad = done;
       v.preload = 'auto';
       v.src = this.url;
       v.load();
@@ -104,6 +108,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.abortLoad?.(new Error('the video player was released'));
     const v = this.element;
     this.element = undefined;
     if (!v) return;
@@ -239,6 +244,8 @@ export class HtmlNetworkVideoPlayer extends HtmlVideoPlayer implements NetworkVi
     try {
       await super.initialize();
     } catch (e) {
+      // released while it loaded: nothing failed
+      if (this.disposed) throw e;
       const code = this.element?.error?.code;
       console.debug('video failed', this.element?.error?.message ?? e);
       this.failure = code ? mediaErrorText(code) : VIDEO_TIMEOUT_TEXT;

@@ -7,7 +7,8 @@ import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bea
 import { CarType, Course } from '@/app/data/model/enums';
 import { UserBean } from '@/app/data/model/user_bean';
 import { openDialogs } from '@/platform/dialog_host';
-import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
+import { setNavigator, type RouteDef } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import type { PrefValue } from '@/platform/preferences';
 import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import type { FakeToaster } from '@/platform/toast_fake';
@@ -18,7 +19,7 @@ export interface HomeEnv {
   toasts: FakeToaster;
   theme: AppThemeServices;
   user: AppUserService;
-  navigator: Navigator;
+  navigator: RecordingNavigator;
   /** names of the routes pushed so far, query included */
   pushed(): string[];
 }
@@ -68,7 +69,7 @@ export async function startHomeEnv(
 ): Promise<HomeEnv> {
   const { store, theme, user: userService } = await startAppServices(options.prefs);
   const toasts = fakeToaster();
-  const navigator = new Navigator(options.routes ?? STUB_ROUTES.map(stubRoute));
+  const navigator = new RecordingNavigator(options.routes ?? STUB_ROUTES.map(stubRoute));
   setNavigator(navigator);
   if (options.open) void navigator.push(options.open);
   return {

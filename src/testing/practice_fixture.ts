@@ -16,6 +16,7 @@ import { BackPressDispatcher } from '@/platform/back_press';
 import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import type { PrefValue } from '@/platform/preferences';
 import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
@@ -30,7 +31,7 @@ export const StubPage = defineComponent({ name: 'StubPage', render: () => h('div
 export interface Practice {
   db: AppLocalDbService;
   user: AppUserService;
-  nav: Navigator;
+  nav: RecordingNavigator;
   toasts: FakeToaster;
   store: FakePreferenceStore;
 }
@@ -66,7 +67,7 @@ export async function bootPractice(options: BootOptions = {}): Promise<Practice>
   user.userBean = u;
 
   const toasts = fakeToaster();
-  const nav = new Navigator(
+  const nav = new RecordingNavigator(
     [
       { name: '/home', page: () => StubPage },
       { name: '/timu', page: () => StubPage },

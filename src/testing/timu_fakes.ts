@@ -10,14 +10,15 @@ import { AppTiMuService } from '@/app/services/app_timu_service';
 import type { AppUserService } from '@/app/services/app_user_service';
 import { remoteAudioPlayer, soundPlayer } from '@/platform/audio';
 import { FakeRemoteAudioPlayer, FakeSoundPlayer } from '@/platform/audio_fake';
-import { Navigator, setNavigator, type RouteDef } from '@/platform/navigator';
+import { setNavigator, type RouteDef } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import { registry } from '@/platform/registry';
 import { speechEngine } from '@/platform/speech';
 import { FakeSpeechEngine } from '@/platform/speech_fake';
 import type { FakeToaster } from '@/platform/toast_fake';
 import { TiMuBinding } from '@/app/modules/timu/bindings/timu_binding';
 import { TiMuController } from '@/app/modules/timu/controllers/timu_controller';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { fakeToaster, startAppServices } from './services';
 import { detailJson } from './timu_detail';
 
@@ -227,7 +228,7 @@ export interface Rig {
   remote: FakeRemoteAudioPlayer;
   sound: FakeSoundPlayer;
   toasts: FakeToaster;
-  navigator: Navigator;
+  navigator: RecordingNavigator;
   user: AppUserService;
   theme: AppThemeServices;
   tiMuService: AppTiMuService;
@@ -251,7 +252,7 @@ export async function makeRig(page: RouteDef['page'] = () => ({})): Promise<Rig>
   remoteAudioPlayer.set(() => remote);
   soundPlayer.set(() => sound);
 
-  const navigator = new Navigator([
+  const navigator = new RecordingNavigator([
     { name: '/home', page: () => ({}) },
     { name: '/timu', page, binding: () => new TiMuBinding() },
   ]);

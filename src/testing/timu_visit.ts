@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { GlobalConfig } from '@/app/config/global_config';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import type { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
+import type { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import type { TiMuController } from '@/app/modules/timu/controllers/timu_controller';
 import { makeRig, openTiMu, type Rig } from './timu_fakes';
 

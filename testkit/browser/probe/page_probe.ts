@@ -4,6 +4,7 @@
 // brings a screen's code in early.
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
+import { navRecord } from './nav_record';
 
 /** The app's modules that tests reach into, by short name. */
 const load = {
@@ -149,7 +150,7 @@ async function openRoute(location: string): Promise<void> {
 
 /** Every navigation request the app made so far. */
 function navHistory(): NavRecord[] {
-  return nav().history.map((h) => ({
+  return navRecord.log.map((h) => ({
     kind: h.kind,
     name: h.name,
     arguments: JSON.parse(JSON.stringify(h.arguments ?? null)) as unknown,
@@ -163,6 +164,7 @@ async function dbQuery(sql: string, bind?: unknown[]): Promise<Record<string, un
 
 export const probe = {
   nav,
+  navRecord,
   registry,
   load,
   find,

@@ -4,7 +4,7 @@ import { LoginApi } from '@/app/api/login_api';
 import type { TiMuApi } from '@/app/api/timu_api';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
 import { UserBean } from '@/app/data/model/user_bean';
-import { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { AppInfoService } from '@/app/services/app_info_service';
 import { AppSpService, preferenceStore } from '@/app/services/app_sp_service';
 import type { AppUserService } from '@/app/services/app_user_service';

@@ -2,7 +2,12 @@
 // Bank synchronisation against the stand-in service, into better-sqlite3.
 import { sign } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bankFreeQuestions, bankSampleQuestions, chapterIdOf } from '../../../../server/bank/data';
+import {
+  bankFreeQuestions,
+  bankSampleQuestions,
+  chapterIdOf,
+  tongBuData,
+} from '../../../../server/bank/data';
 import type { BankFault } from '../../../../server/bank/index';
 import { TiKuApi } from '@/app/api/tiku_api';
 import { Question } from '@/app/data/localdb/entity/question';
@@ -146,23 +151,34 @@ describe('full synchronisation faults', () => {
     learner: await learnerRows(),
   });
 
-  it.each<[string, BankFault | null, number]>([
-    ['a missing Tag list', { kind: 'missingList', list: 'Tag' }, 44],
-    ['a missing TagQuestion list', { kind: 'missingList', list: 'TagQuestion' }, 44],
-    ['an empty Question list', { kind: 'emptyList', list: 'Question' }, 44],
-    ['an empty ExamRegular list', { kind: 'emptyList', list: 'ExamRegular' }, 44],
-    ['a successful reply without data', { kind: 'noData' }, -1],
-  ])('%s leaves everything as it was and answers %s', async (_name, fault, expected) => {
+  it.each<[string, BankFault]>([
+    ['a missing Tag list', { kind: 'missingList', list: 'Tag' }],
+    ['a missing TagQuestion list', { kind: 'missingList', list: 'TagQuestion' }],
+    ['an empty Question list', { kind: 'emptyList', list: 'Question' }],
+    ['an empty ExamRegular list', { kind: 'emptyList', list: 'ExamRegular' }],
+    ['a successful reply without data', { kind: 'noData' }],
+    ['the five lists but no area code', { kind: 'missingAreaCode' }],
+  ])('%s fails as unreadable and leaves everything as it was', async (_name, fault) => {
     const before = await kept();
     await bankFault(TONG_BU, fault);
-    expect(await repo().tongBuTiKu(GUANGDONG_DISTRICT)).toBe(expected);
+    await expect(repo().tongBuTiKu(GUANGDONG_DISTRICT)).rejects.toBeInstanceOf(ReplyFormatError);
     expect(await kept()).toEqual(before);
   });
 
-  it('a reply with the five lists but no area code is written and answers -1', async () => {
-    await bankFault(TONG_BU, { kind: 'missingAreaCode' });
-    expect(await repo().tongBuTiKu(GUANGDONG_DISTRICT)).toBe(-1);
-    expect(await chapterIds()).toContain(GUANGDONG_ONLY);
+  it.each([
+    ['null', null],
+    ['-1, the app\'s own "none"', -1],
+    ['a text', '44'],
+    ['a fraction', 44.5],
+  ])('an area code that is %s fails as unreadable and writes nothing', async (_name, areaCode) => {
+    const before = await kept();
+    const reply = { ...tongBuData(bankSampleQuestions(), 44), AreaCode: areaCode };
+    registry.delete(TikuRepository);
+    registry.delete(TiKuApi);
+    registry.put(TiKuApi, { tongBuTiKu: async () => reply } as unknown as TiKuApi);
+    registry.lazyPut(TikuRepository, () => new TikuRepository());
+    await expect(repo().tongBuTiKu(GUANGDONG_DISTRICT)).rejects.toBeInstanceOf(ReplyFormatError);
+    expect(await kept()).toEqual(before);
   });
 
   it.each<[string, BankFault]>([

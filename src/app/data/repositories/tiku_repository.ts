@@ -34,13 +34,10 @@ function carriesBank(d: JsonObject): boolean {
   return !LISTS.some((k) => Array.isArray(d[k]) && (d[k] as unknown[]).length === 0);
 }
 
-/**
- * The choice as it is stored after a full synchronisation: the service's area code, unless it named
- * none (-1), in which case the previous one stays.
- */
+/** The choice as it is stored after a full synchronisation: with the service's area code. */
 export function heldSelection(choice: CarTypeCourseAreaBean, remoteAreaCode: number): CarTypeCourseAreaBean {
   const held = CarTypeCourseAreaBean.fromJson(choice.toJson());
-  if (remoteAreaCode !== -1) held.remoteAreaCode = remoteAreaCode;
+  held.remoteAreaCode = remoteAreaCode;
   return held;
 }
 
@@ -53,6 +50,18 @@ export function readBank(d: JsonObject): Bank {
     examRegulars: ExamRegular.fromJsonList(d.ExamRegular),
     tagQuestions: TagQuestion.fromJsonList(d.TagQuestion),
   };
+}
+
+/** The reply's "AreaCode"; -1 is the app's "none" and counts as missing. */
+function serviceAreaCode(d: JsonObject): number {
+  let code: number | undefined;
+  try {
+    code = optInt(d, 'AreaCode');
+  } catch (e) {
+    throw unreadable(e);
+  }
+  if (code === undefined || code === -1) throw unreadable(new TypeError('the reply has no "AreaCode"'));
+  return code;
 }
 
 /** A reply that cannot be read: the screens show their own text, the console says why. */
@@ -132,24 +141,20 @@ export class TikuRepository {
   }
 
   /**
-   * Full synchronisation of a region (nobody's answers kept). Resolves to the service's area code,
-   * or -1 when the reply has none. The bank is replaced in one transaction: on any failure the
-   * previous bank, answers and favourites stay, and the result fails with "本地数据库异常".
-   * `selection`, the choice this bank is for, is recorded in the same transaction (with the service's
-   * area code as `heldSelection` gives it), so that a kill before the choice is stored cannot part them.
+   * Full synchronisation of a region (nobody's answers kept). Resolves to the service's area code.
+   * A region is only worth choosing with its bank and its code: a reply without the five lists, or
+   * without an integer "AreaCode", writes nothing and fails with a `ReplyFormatError`. The bank is
+   * replaced in one transaction: on any failure the previous bank, answers and favourites stay, and
+   * the result fails with "本地数据库异常". `selection`, the choice this bank is for, is recorded in
+   * the same transaction (with the service's area code), so that a kill before the choice is stored
+   * cannot part them.
    */
   async tongBuTiKu(areaCode: number, selection?: CarTypeCourseAreaBean): Promise<number> {
     const raw = await this.api.tongBuTiKu(areaCode, null);
     const d: JsonObject = isJsonObject(raw) ? raw : {};
-    if (!carriesBank(d)) {
-      try {
-        return optInt(d, 'AreaCode') ?? -1;
-      } catch (e) {
-        throw unreadable(e);
-      }
-    }
+    if (!carriesBank(d)) throw unreadable(new TypeError('the reply carries no bank'));
+    const remoteAreaCode = serviceAreaCode(d);
     try {
-      const remoteAreaCode = optInt(d, 'AreaCode') ?? -1;
       const held = selection ? heldSelection(selection, remoteAreaCode) : undefined;
       await this.localDb.database.transaction((db) => replaceBank(db, () => readBank(d), held), WHOLE_TABLES);
       return remoteAreaCode;

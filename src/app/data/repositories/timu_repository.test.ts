@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TiMuApi } from '@/app/api/timu_api';
-import { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { NetworkException } from '@/app/utils/dio/app_exception';
 import { FakeRecordStore } from '@/platform/record_store_fake';
 import { Deferred } from '@/testing/async';

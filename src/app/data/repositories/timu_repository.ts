@@ -1,6 +1,6 @@
 import type { TiMuApi } from '@/app/api/timu_api';
 import { TiMuBean } from '@/app/data/model/timu_bean';
-import { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import type { JsonObject } from '@/app/utils/dio/reply_reader';
 import { questionDetailStore, type RecordStore } from '@/platform/record_store';
 

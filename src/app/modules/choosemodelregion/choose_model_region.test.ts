@@ -7,13 +7,15 @@ import { TikuRepository } from '@/app/data/repositories/tiku_repository';
 import { AppSpService } from '@/app/services/app_sp_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { AppException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
+import { ReplyFormatError } from '@/app/utils/dio/reply_reader';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import { Navigator, setNavigator } from '@/platform/navigator';
+import { setNavigator } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { regionPicker, type PickedRegion } from './components/region_picker';
-import { FakeRegionPicker } from './components/region_picker_fake';
+import { regionPicker, type PickedRegion } from '@/app/widgets/region_picker/region_picker';
+import { FakeRegionPicker } from '@/app/widgets/region_picker/region_picker_fake';
 import { ChooseModelRegionController, syncFailureText } from './controllers/choose_model_region_controller';
 import { chooseModelRegionRoute } from './index';
 import ChooseModelRegionView from './views/ChooseModelRegionView.vue';
@@ -44,7 +46,7 @@ const Page = defineComponent({ render: () => h('div') });
 let env: WidgetEnv;
 let store: FakePreferenceStore;
 let repo: FakeTikuRepository;
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 let picker: FakeRegionPicker;
 
 /** Starts the services with a stored choice and opens the screen from `from` (over a page when it is a home layout). */
@@ -56,7 +58,7 @@ async function open(from: string | undefined, stored?: object): Promise<ChooseMo
   repo = new FakeTikuRepository();
   registry.put(TikuRepository, repo as unknown as TikuRepository, { permanent: true });
   regionPicker.set((picker = new FakeRegionPicker(undefined)));
-  navigator = new Navigator([chooseModelRegionRoute, { name: '/index1', page: () => Page }]);
+  navigator = new RecordingNavigator([chooseModelRegionRoute, { name: '/index1', page: () => Page }]);
   setNavigator(navigator);
   if (from?.startsWith('/index')) void navigator.push(from);
   void navigator.push('/choose_model_region' + (from ? '?from=' + from : ''));
@@ -138,16 +140,16 @@ describe('the first road', () => {
     },
   );
 
-  it('a region bank answered with -1 keeps the previous remote code and stores the choice all the same', async () => {
-    const c = await open('/index1', STORED_DONGCHENG);
-    await pick(c, HUANGPU);
-    const done = c.selectModelRegionConfirm();
+  it('a double tap on "确定" runs one synchronisation', async () => {
+    const c = await open('/splash');
+    await pick(c, DONGCHENG);
+    const first = c.selectModelRegionConfirm();
+    const second = c.selectModelRegionConfirm();
+    expect(c.selectModelRegionConfirm.busy.value).toBe(true);
     repo.freeCalls[0].resolve();
-    await done;
-    repo.bankCalls[0].answer.resolve(-1);
-    await flushPromises();
-    expect(storedChoice()).toMatchObject({ area: '黄浦区', areaCode: 310101, remoteAreaCode: 11, course: 1 });
-    expect(navigations()).toEqual([{ kind: 'back', result: undefined }]);
+    await Promise.all([first, second]);
+    expect([repo.freeCalls.length, repo.bankCalls.length]).toEqual([1, 1]);
+    expect(navigations()).toEqual([{ kind: 'replace', name: '/home', arguments: undefined }]);
   });
 });
 
@@ -181,27 +183,33 @@ describe('failing synchronisations', () => {
     expect(navigations()).toEqual([{ kind: 'replace', name: '/home', arguments: undefined }]);
   });
 
-  it('a failed region bank stores nothing and puts the stored choice back, so the same region synchronises next time', async () => {
-    const c = await open('/index1', STORED_DONGCHENG);
-    await pick(c, HUANGPU);
-    const done = c.selectModelRegionConfirm();
-    repo.freeCalls[0].resolve();
-    await done;
-    repo.bankCalls[0].answer.reject(new UnknowException('本地数据库异常'));
-    await flushPromises();
-    expect(loadingOverlay.state.visible).toBe(false);
-    expect(env.toasts.shown).toEqual(['本地数据库异常']);
-    expect(storedChoice()).toEqual(STORED_DONGCHENG);
-    expect(user().modelRegionBean).toMatchObject({ areaCode: 110101, remoteAreaCode: 11 });
+  it.each([
+    ['a database failure', new UnknowException('本地数据库异常'), '本地数据库异常'],
+    ['a reply without the bank or its area code', new ReplyFormatError('no bank'), '同步数据失败'],
+  ])(
+    '%s of the region bank stores nothing and puts the stored choice back, so the same region synchronises next time',
+    async (_case, failure, text) => {
+      const c = await open('/index1', STORED_DONGCHENG);
+      await pick(c, HUANGPU);
+      const done = c.selectModelRegionConfirm();
+      repo.freeCalls[0].resolve();
+      await done;
+      repo.bankCalls[0].answer.reject(failure);
+      await flushPromises();
+      expect(loadingOverlay.state.visible).toBe(false);
+      expect(env.toasts.shown).toEqual([text]);
+      expect(storedChoice()).toEqual(STORED_DONGCHENG);
+      expect(user().modelRegionBean).toMatchObject({ areaCode: 110101, remoteAreaCode: 11 });
 
-    // the screen opened again from the home layout, the same district picked
-    void navigator.push('/choose_model_region?from=/index1');
-    await navigator.settled();
-    const again = registry.find(ChooseModelRegionController);
-    await pick(again, HUANGPU);
-    void again.selectModelRegionConfirm();
-    expect(repo.freeCalls.length).toBe(2);
-  });
+      // the screen opened again from the home layout, the same district picked
+      void navigator.push('/choose_model_region?from=/index1');
+      await navigator.settled();
+      const again = registry.find(ChooseModelRegionController);
+      await pick(again, HUANGPU);
+      void again.selectModelRegionConfirm();
+      expect(repo.freeCalls.length).toBe(2);
+    },
+  );
 });
 
 describe('opened from a home layout with a stored region', () => {
@@ -277,6 +285,37 @@ describe('ChooseModelRegionView', () => {
     );
     await cards[2].trigger('click');
     expect(registry.find(ChooseModelRegionController).carType).toBe(CarType.bus);
+    w.unmount();
+  });
+
+  it.each([
+    ['小车', 'ArrowDown', '货车'],
+    ['小车', 'ArrowRight', '货车'],
+    ['货车', 'ArrowUp', '小车'],
+    ['小车', 'ArrowUp', '摩托车'],
+    ['摩托车', 'ArrowDown', '小车'],
+  ])('the cards are one Tab stop: on %s, %s chooses and focuses %s', async (from, key, to) => {
+    await open('/index1', STORED_DONGCHENG);
+    const w = mount(ChooseModelRegionView, { attachTo: document.body });
+    const card = (title: string) =>
+      w.findAll('[data-testid="car-card"]').find((c) => c.text().includes(title))!;
+    await card(from).trigger('click');
+    const stops = () => w.findAll('[data-testid="car-card"]').filter((c) => c.attributes('tabindex') === '0');
+    expect(stops().map((c) => c.get('.car-title').text())).toEqual([from]);
+    (card(from).element as HTMLElement).focus();
+    await card(from).trigger('keydown', { key });
+    expect(w.get('.car-card.selected .car-title').text()).toBe(to);
+    expect(document.activeElement).toBe(card(to).element);
+    expect(stops().map((c) => c.get('.car-title').text())).toEqual([to]);
+    w.unmount();
+  });
+
+  it('with no card chosen the first is the Tab stop; the region row is a button', async () => {
+    await open('/index1', { ...STORED_DONGCHENG, carType: 4 });
+    const w = mount(ChooseModelRegionView);
+    const tabindexes = w.findAll('[data-testid="car-card"]').map((c) => c.attributes('tabindex'));
+    expect(tabindexes).toEqual(['0', '-1', '-1', '-1']);
+    expect(w.get('[data-testid="region-row"]').element.tagName).toBe('BUTTON');
     w.unmount();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { openDialogs } from '@/platform/dialog_host';
 import { registry } from '@/platform/registry';
 import {
@@ -14,7 +14,7 @@ import {
 } from '@/testing/practice_fixture';
 import { CollectionPageController } from './controllers/collection_page_controller';
 import { collectionMistakeRoute } from './index';
-import { CollectionMistakeType } from './models/collection_mistake_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
 import CollectionPageView from './views/CollectionPageView.vue';
 
 // answers: 16 is right for every question
@@ -193,6 +193,21 @@ describe('clearing', () => {
     }
     expect(p.toasts.inOrder).toEqual(['清除成功']);
     expect(routeNames(p.nav)).toEqual(['/home']);
+  });
+
+  it('a second tap while the dialog is open opens none; after "取消" the next tap asks again', async () => {
+    const c = await open(CollectionMistakeType.collection);
+    await counted(c, 2, 2);
+    const done = c.clear();
+    await vi.waitFor(() => expect(openDialogs).toHaveLength(1));
+    await c.clear();
+    expect(openDialogs).toHaveLength(1);
+    answerDialog(false);
+    await done;
+    const again = c.clear();
+    await vi.waitFor(() => expect(openDialogs).toHaveLength(1));
+    answerDialog(false);
+    await again;
   });
 
   it('"取消" changes nothing and the page stays', async () => {

@@ -1,5 +1,4 @@
 import type { RouteDef } from '@/platform/navigator';
-export { CollectionMistakeType } from './models/collection_mistake_type';
 
 export const collectionMistakeRoute: RouteDef = {
   name: '/collectionmistake',

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Course } from '@/app/data/model/enums';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
-import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
 import { IndexController } from '@/app/modules/index/controllers/index_controller';
 import { Index2Controller } from '@/app/modules/index2/controllers/index2_controller';
 import { Index3Controller } from '@/app/modules/index3/controllers/index3_controller';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import ExamBookingView from '@/app/widgets/exam_booking/ExamBookingView.vue';
 import KeFuDialogView from '@/app/widgets/KeFuDialogView.vue';
 import ShareDialogView from '@/app/widgets/share_dialog/ShareDialogView.vue';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { bootPractice, routeNames } from '@/testing/practice_fixture';
 import { miJuanRoute } from './index';
 import MiJuanView from './views/MiJuanView.vue';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { registry } from '@/platform/registry';
 import { bootPractice, routeNames } from '@/testing/practice_fixture';
 import { MockResultController, verdictOf } from './controllers/mock_result_controller';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { MockExamScore } from '@/app/data/localdb/entity/mock_exam_score';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { registry } from '@/platform/registry';
 import { AREA, bootPractice, routeNames, type Practice } from '@/testing/practice_fixture';
 import { MyScoreController } from './controllers/my_score_controller';

@@ -12,7 +12,8 @@ import { appControl, platformKind, type PlatformKind } from '@/platform/device';
 import { FakeAppControl } from '@/platform/device_fake';
 import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import { Navigator, setNavigator } from '@/platform/navigator';
+import { setNavigator } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import type { PrefValue } from '@/platform/preferences';
 import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
@@ -34,7 +35,7 @@ const REGION = JSON.stringify({
 const NO_REGION = JSON.stringify({ area: null, areaCode: -1, remoteAreaCode: -1, carType: 0, course: 0 });
 
 let store: FakePreferenceStore;
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 let control: FakeAppControl;
 let wx: FakeWeChat;
 
@@ -55,7 +56,7 @@ async function boot(
   appControl.set((control = new FakeAppControl()));
   weChat.set((wx = new FakeWeChat(true)));
   fakeToaster();
-  navigator = new Navigator([splashRoute]);
+  navigator = new RecordingNavigator([splashRoute]);
   setNavigator(navigator);
   void navigator.push('/splash');
   await navigator.settled();
@@ -129,17 +130,50 @@ describe('first launch', () => {
     expect(replacements()).toEqual(['/guide']);
   });
 
-  it('refusing closes the app, stores nothing and starts no countdown', async () => {
+  it.each([
+    ['android', 1],
+    ['ios', 1],
+    ['web', 0],
+  ] as const)(
+    'refusing on %s stores nothing, starts no countdown and closes the app where it can (%i)',
+    async (platform, exits) => {
+      const c = await boot({}, { platform });
+      c.onReady();
+      await flushPromises();
+      await answerStatement(false);
+      await flushPromises();
+      expect(control.exits).toBe(exits);
+      expect(c.refused.value).toBe(true);
+      expect(store.persisted.has('key_first_launch')).toBe(false);
+      c.tapJump();
+      vi.advanceTimersByTime(10_000);
+      expect(c.secondsLeft.value).toBe(4);
+      expect(replacements()).toEqual([]);
+    },
+  );
+
+  it('on the web the refusal page asks again; agreeing then goes on as on a first agreement', async () => {
     const c = await boot();
-    c.onReady();
+    const view = mount(SplashView);
     await flushPromises();
     await answerStatement(false);
     await flushPromises();
-    expect(control.exits).toBe(1);
-    expect(store.persisted.has('key_first_launch')).toBe(false);
-    vi.advanceTimersByTime(10_000);
-    expect(c.secondsLeft.value).toBe(4);
-    expect(replacements()).toEqual([]);
+    expect(view.find('[data-testid="skip-chip"]').exists()).toBe(false);
+    expect(view.get('[data-testid="statement-refused"]').text()).toContain('同意隐私政策后才能使用本应用');
+    expect(openDialogs.length).toBe(0);
+
+    await view.get('[data-testid="statement-refused"] button').trigger('click');
+    c.askAgain();
+    await flushPromises();
+    expect(openDialogs.length).toBe(1);
+    expect(view.find('[data-testid="statement-refused"]').exists()).toBe(false);
+    await answerStatement(true);
+    await flushPromises();
+    expect(store.persisted.get('key_first_launch')).toBe(false);
+    expect(view.get('[data-testid="skip-chip"]').text()).toBe('跳过4s');
+    vi.advanceTimersByTime(5000);
+    expect(replacements()).toEqual(['/guide']);
+    view.unmount();
   });
 
   it('the back key leaves the statement open', async () => {

@@ -2,17 +2,18 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { VideoInfoRepository } from '@/app/data/repositories/video_info_repository';
-import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 import { VideoListBinding } from './bindings/video_list_binding';
 import { startWidgetEnv, stopWidgetEnv, type WidgetEnv } from '@/testing/widget_env';
 import { loadingOverlay } from '@/platform/loading_overlay';
-import { Navigator, setNavigator } from '@/platform/navigator';
+import { setNavigator } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import { registry } from '@/platform/registry';
 import { videoListRoute } from './index';
 import VideoListView from './views/VideoListView.vue';
 
 let env: WidgetEnv;
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 let view: VueWrapper | undefined;
 
 function video(title: string, thumbnail?: string): VideoInfoBean {
@@ -39,7 +40,7 @@ function fakeRepository() {
 }
 
 async function open(): Promise<VueWrapper> {
-  navigator = new Navigator([videoListRoute]);
+  navigator = new RecordingNavigator([videoListRoute]);
   setNavigator(navigator);
   void navigator.push('/video_list');
   await navigator.settled();

@@ -10,7 +10,7 @@ import { networkVideoPlayer, orientationLock } from '@/platform/video';
 import { FakeNetworkVideoPlayer, FakeOrientationLock } from '@/platform/video_fake';
 import { VideoPlayController } from './controllers/video_play_controller';
 import { videoPlayRoute } from './index';
-import { VideoPlayType } from './video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 import VideoPlayView from './views/VideoPlayView.vue';
 import { useFakeFrameClock, wait } from '@/testing/async';
 

@@ -104,7 +104,8 @@ export const TRANSPORT_TEXTS = {
   timeout: '网络请求超时',
   cancel: '请求已取消',
   certificate: '网络连接不安全',
-  undecodable: '服务器返回的数据无法识别',
+  /** a reply the app cannot read, or one that holds no message of the service's own */
+  undecodable: '服务器返回数据异常',
   other: '网络请求失败',
   badStatus: (status: number) => `服务器错误(${status})`,
 };
@@ -313,7 +314,7 @@ export class AppDio {
       requestOptions: options,
     };
     if (res.status < 200 || res.status > 299) {
-      technical('status', options, res.status);
+      technical('status', options, `${res.status} ${res.statusText ?? ''}`.trim());
       throw new DioError({
         type: 'badResponse',
         requestOptions: options,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AppException,
   CancelException,
@@ -12,6 +12,8 @@ import { DioError, type DioErrorType } from './dio_error';
 import type { DioReply, RequestOptions } from './dio_types';
 import { readEnvelope } from './interceptor/response_interceptors';
 
+/** what the learner reads for a reply without a message of the service's own */
+const NO_MESSAGE = '服务器返回数据异常';
 const options: RequestOptions = { path: '/p', method: 'POST', headers: {}, extra: {} };
 
 function reply(data: unknown, status = 200, statusMessage = 'OK'): DioReply {
@@ -115,15 +117,8 @@ describe('reply envelope', () => {
       '验证码错误',
       undefined,
     ],
-    ['code 1 without msg: status message', reply({ code: 1 }), false, UnknowException, 'OK', undefined],
-    [
-      'code 1, msg null: status message',
-      reply({ code: 1, msg: null }),
-      false,
-      UnknowException,
-      'OK',
-      undefined,
-    ],
+    ['code 1 without msg', reply({ code: 1 }), false, UnknowException, NO_MESSAGE, undefined],
+    ['code 1, msg null', reply({ code: 1, msg: null }), false, UnknowException, NO_MESSAGE, undefined],
     ['no code: refusal', reply({ msg: '无' }), false, UnknowException, '无', undefined],
     ['text "0" is a refusal', reply({ code: '0', msg: 'str' }), false, UnknowException, 'str', undefined],
     [
@@ -134,14 +129,15 @@ describe('reply envelope', () => {
       '42',
       undefined,
     ],
-    ['no body', reply(null), false, HttpException, 'OK', 200],
-    ['empty text', reply(''), false, HttpException, 'OK', 200],
-    ['HTML page', reply('<html></html>'), false, HttpException, 'OK', 200],
-    ['a list', reply([{ code: 0 }]), false, HttpException, 'OK', 200],
-    ['204 without body', reply('', 204, 'No Content'), false, HttpException, 'No Content', 204],
+    ['no body', reply(null), false, HttpException, NO_MESSAGE, 200],
+    ['empty text', reply(''), false, HttpException, NO_MESSAGE, 200],
+    ['HTML page', reply('<html></html>'), false, HttpException, NO_MESSAGE, 200],
+    ['a list', reply([{ code: 0 }]), false, HttpException, NO_MESSAGE, 200],
+    ['204 without body', reply('', 204, 'No Content'), false, HttpException, NO_MESSAGE, 204],
   ];
 
   it.each(cases)('%s', (_name, r, ok, kind, message, code) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const res = readEnvelope(r);
     expect(res.ok).toBe(ok);
     if (ok) {
@@ -151,6 +147,12 @@ describe('reply envelope', () => {
       expect(res.error.constructor).toBe(kind);
       expect(res.error.message).toBe(message);
       expect(res.error.code).toBe(code);
+      // the status text is for the developer, never the screen
+      if (message === NO_MESSAGE) {
+        expect(res.error.toString()).toBe(`code:${code ?? 'null'}--message=${NO_MESSAGE}`);
+        expect(debug).toHaveBeenCalledWith(expect.stringContaining(`/p: ${r.status} ${r.statusMessage}`));
+      }
     }
+    debug.mockRestore();
   });
 });

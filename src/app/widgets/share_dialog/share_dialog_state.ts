@@ -21,14 +21,16 @@ export class ShareDialogState {
   readonly link: string;
   readonly title = SHARE_TITLE;
   readonly description = SHARE_DESCRIPTION;
-  readonly thumbnail = GlobalConfig.host + '/semlo/h5/image/share.png';
+  readonly thumbnail = GlobalConfig.linkHost() + '/semlo/h5/image/share.png';
   readonly items: readonly ShareItem[];
 
   constructor() {
     const appName = this.appInfoService.appInfoBean?.appName;
     // the name comes from the service: encoded, so it cannot add parameters or break the address
     this.link =
-      GlobalConfig.host + '/MarvaneShare/index.html?appname=' + (appName ? encodeURIComponent(appName) : '');
+      GlobalConfig.linkHost() +
+      '/MarvaneShare/index.html?appname=' +
+      (appName ? encodeURIComponent(appName) : '');
     this.items = [
       { src: 'assets/images/fenxiang/wechatfriend.png', title: '分享到微信', model: 1 },
       { src: 'assets/images/fenxiang/wechatmoments.png', title: '分享到朋友圈', model: 2 },

@@ -4,16 +4,17 @@ import { defineComponent, h } from 'vue';
 import { startWidgetEnv, stopWidgetEnv } from '@/testing/widget_env';
 import { backPress } from '@/platform/back_press';
 import { dialogOnTop, openDialogs } from '@/platform/dialog_host';
-import { Navigator, setNavigator } from '@/platform/navigator';
+import { setNavigator } from '@/platform/navigator';
+import { RecordingNavigator } from '@/platform/navigator_fake';
 import StatementDialogView from './StatementDialogView.vue';
 import { StatementDialog } from './statement_dialog';
 
 const Page = defineComponent({ render: () => h('div') });
-let navigator: Navigator;
+let navigator: RecordingNavigator;
 
 beforeEach(async () => {
   await startWidgetEnv();
-  navigator = new Navigator([
+  navigator = new RecordingNavigator([
     { name: '/splash', page: () => Page },
     { name: '/local_web', page: () => Page },
   ]);

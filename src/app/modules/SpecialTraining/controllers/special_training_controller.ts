@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { CarTypeCourseUtils } from '@/app/utils/car_type_course_utils';

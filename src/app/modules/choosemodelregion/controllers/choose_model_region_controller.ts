@@ -2,14 +2,15 @@ import { shallowRef } from 'vue';
 import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { CarTypeCourseAreaBean } from '@/app/data/model/car_type_course_area_bean';
 import { CarType, carTypeValues } from '@/app/data/model/enums';
-import { heldSelection, TikuRepository } from '@/app/data/repositories/tiku_repository';
+import { TikuRepository } from '@/app/data/repositories/tiku_repository';
 import { AppUserService } from '@/app/services/app_user_service';
 import { AppException } from '@/app/utils/dio/app_exception';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { regionPicker } from '../components/region_picker';
+import { regionPicker } from '@/app/widgets/region_picker/region_picker';
 
 const OFFERED = new Set([CarType.car, CarType.bus, CarType.truck, CarType.moto]);
 
@@ -77,8 +78,10 @@ export class ChooseModelRegionController {
     console.info('地区选择为' + picked.district + 'id:' + code);
   }
 
-  /** The "确定" button; the view starts it without waiting. */
-  async selectModelRegionConfirm(): Promise<void> {
+  /** The "确定" button; the view starts it without waiting. A tap while one runs is ignored. */
+  readonly selectModelRegionConfirm = oneAtATime(() => this.confirm());
+
+  private async confirm(): Promise<void> {
     if (this.areaCode.value === -1) {
       Toast.toastBottom('您未选地区');
       return;
@@ -138,9 +141,9 @@ export class ChooseModelRegionController {
   ): Promise<void> {
     const repository = this.tikuRepository;
     try {
-      // the bank records the choice it holds: a kill before the choice is stored loses nothing
-      const remote = await repository.tongBuTiKu(choice.areaCode!, choice);
-      choice.remoteAreaCode = heldSelection(choice, typeof remote === 'number' ? remote : -1).remoteAreaCode;
+      // the bank records the choice it holds: a kill before the choice is stored loses nothing; a
+      // reply without the bank or its area code fails, so the previous choice stays
+      choice.remoteAreaCode = await repository.tongBuTiKu(choice.areaCode!, choice);
       // stored before the success is shown; the bank's own record covers a kill before that
       await LocalStorage.saveCarTypeCourseAreaBean(choice).catch(notStored('choice'));
       loadingOverlay.dismiss();

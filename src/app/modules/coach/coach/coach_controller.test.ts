@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { stopHomeEnv } from '@/testing/home_env';
-import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 import { deferred, flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { CoachController } from './controllers/coach_controller';
 

@@ -1,18 +1,15 @@
 import { shallowRef } from 'vue';
-import { TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { CollectionMistakeType, collectionMistakeTypeOf } from '@/app/routes/collection_mistake_type';
+import { TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { AppLocalDbService } from '@/app/services/app_local_db_service';
 import { AppUserService } from '@/app/services/app_user_service';
 import { CarTypeCourseUtils } from '@/app/utils/car_type_course_utils';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { Toast } from '@/app/utils/toast';
 import { Button2Dialog } from '@/app/widgets/button2_dialog';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import {
-  CollectionMistakeType,
-  collectionMistakeTitles,
-  collectionMistakeTypeOf,
-  practiceModeOf,
-} from '../models/collection_mistake_type';
+import { collectionMistakeTitles, practiceModeOf } from '../models/collection_mistake_type';
 import { PageController } from './page_controller';
 
 export class CollectionPageController {
@@ -25,7 +22,6 @@ export class CollectionPageController {
   private readonly db = registry.find(AppLocalDbService);
   private readonly userService = registry.find(AppUserService);
   private routeKey: string | undefined;
-  private clearing = false;
 
   get currentType(): CollectionMistakeType {
     return this.currentTypeRef.value;
@@ -73,36 +69,34 @@ export class CollectionPageController {
     void nav().replace('/timu', new TiMuViewRouteArguments(-1, practiceModeOf(this.currentType)));
   }
 
-  async clear(): Promise<void> {
-    if (this.clearing || this.isEmpty()) return;
+  /** From the tap through the dialog and the update: a second tap opens no second dialog. */
+  readonly clear = oneAtATime(() => this.confirmAndClear());
+
+  private async confirmAndClear(): Promise<void> {
+    if (this.isEmpty()) return;
     const type = this.currentType;
     const what = type === CollectionMistakeType.collection ? '收藏' : '错题';
-    this.clearing = true;
+    const confirmed = await Button2Dialog.show('清空' + what, '是否清空？');
+    if (confirmed !== true) return;
+    const [course, carType, areaCode] = this.queryKeys();
+    const dao = this.db.questionDao;
     try {
-      const confirmed = await Button2Dialog.show('清空' + what, '是否清空？');
-      if (confirmed !== true) return;
-      const [course, carType, areaCode] = this.queryKeys();
-      const dao = this.db.questionDao;
-      try {
-        if (type === CollectionMistakeType.collection) {
-          const rows = await dao.findQuestionTiKuCollectedByCarTypeCourseAreaCode(course, carType, areaCode);
-          for (const row of rows) row.favorite = 0;
-          await dao.updateQuestions(rows);
-        } else {
-          const rows = await dao.findTiKuErrorQuestionsByCourseCarTypeAreaCode(course, carType, areaCode);
-          for (const row of rows) row.userAnswer = null;
-          await dao.updateQuestions(rows);
-        }
-      } catch (e) {
-        console.debug('clearing failed', e);
-        Toast.toastBottom('清除失败');
-        return;
+      if (type === CollectionMistakeType.collection) {
+        const rows = await dao.findQuestionTiKuCollectedByCarTypeCourseAreaCode(course, carType, areaCode);
+        for (const row of rows) row.favorite = 0;
+        await dao.updateQuestions(rows);
+      } else {
+        const rows = await dao.findTiKuErrorQuestionsByCourseCarTypeAreaCode(course, carType, areaCode);
+        for (const row of rows) row.userAnswer = null;
+        await dao.updateQuestions(rows);
       }
-      Toast.toastBottom('清除成功');
-      if (this.routeKey) nav().backFrom(this.routeKey);
-    } finally {
-      this.clearing = false;
+    } catch (e) {
+      console.debug('clearing failed', e);
+      Toast.toastBottom('清除失败');
+      return;
     }
+    Toast.toastBottom('清除成功');
+    if (this.routeKey) nav().backFrom(this.routeKey);
   }
 
   /** An empty list is only told, never practised or cleared. */

@@ -116,6 +116,28 @@ describe('login', () => {
     expect(repo.calls).toEqual([]);
   });
 
+  it.each([
+    ['pressLogin', 'password'],
+    ['pressRegister', 'register'],
+  ] as const)(
+    '%s: a press while the call runs is ignored; after a failure the next is sent',
+    async (press, call) => {
+      const c = await openLogin();
+      c.agree.value = true;
+      fill(c, { phone: OK_PHONE, password: 'pw', code: '1234' });
+      let fail!: (e: Error) => void;
+      repo.outcome = () => new Promise((_, reject) => (fail = reject));
+      const first = c[press]();
+      await c[press]();
+      fail(new Error('密码错误'));
+      await first;
+      repo.outcome = async () => {};
+      await c[press]();
+      expect(repo.calls.map((x) => x[0])).toEqual([call, call]);
+      expect(env.toasts.inOrder.at(-1)).toBe(press === 'pressLogin' ? '登录成功' : '注册成功');
+    },
+  );
+
   it('a success goes back to the screen below', async () => {
     const c = await openLogin();
     fill(c, { phone: OK_PHONE, password: 'pw' });
@@ -193,12 +215,12 @@ describe('registration', () => {
 });
 
 describe('SMS code and countdown', () => {
-  it('counts 59 … 0 a second each after a sent code, then returns to the idle pill', async () => {
+  it('counts 60, 59 … 0 a second each from a sent code, then returns to the idle pill', async () => {
     vi.useFakeTimers();
     const c = await openLogin();
     fill(c, { phone: OK_PHONE });
     await c.tapCodePill('login');
-    expect([c.count.value, c.pillText('login')]).toEqual([60, '获取验证码']);
+    expect([c.count.value, c.pillText('login')]).toEqual([60, '60秒后重试']);
     vi.advanceTimersByTime(1000);
     expect([c.pillText('login'), c.pillText('register')]).toEqual(['59秒后重试', '获取验证码']);
     vi.advanceTimersByTime(59_000);
@@ -219,15 +241,21 @@ describe('SMS code and countdown', () => {
     expect([c.pillText('login'), c.pillText('register')]).toEqual(['获取验证码', '57秒后重试']);
   });
 
-  it('a second request in the first second is sent and the one countdown goes on', async () => {
+  it('a tap while the request runs, on either pill, sends nothing; nor one in the first second', async () => {
     vi.useFakeTimers();
     const c = await openLogin();
     fill(c, { phone: OK_PHONE });
+    let answer!: (sent: boolean) => void;
+    repo.codeAnswer = () => new Promise((resolve) => (answer = resolve));
+    const first = c.tapCodePill('login');
+    await c.tapCodePill('register');
     await c.tapCodePill('login');
+    answer(true);
+    await first;
     vi.advanceTimersByTime(500);
     await c.tapCodePill('login');
     vi.advanceTimersByTime(500);
-    expect([repo.calls.length, c.count.value]).toEqual([2, 59]);
+    expect([repo.calls.length, c.count.value, env.toasts.inOrder]).toEqual([1, 59, ['请稍后再试']]);
   });
 
   it('an invalid phone sends nothing yet still moves the pill', async () => {
@@ -267,7 +295,7 @@ describe('SMS code and countdown', () => {
     expect(again).not.toBe(c);
     again.phoneController.value = OK_PHONE;
     await again.tapCodePill('login');
-    expect([again.pillText('login'), repo.calls.length]).toEqual(['获取验证码', 2]);
+    expect([again.pillText('login'), repo.calls.length]).toEqual(['60秒后重试', 2]);
   });
 });
 

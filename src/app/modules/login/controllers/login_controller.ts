@@ -2,7 +2,8 @@ import { ref, shallowRef } from 'vue';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { failureText } from '@/app/utils/failure_text';
 import { RegExpTool } from '@/app/utils/reg_exp_tool';
-import { COUNT_IDLE, SmsCountdown } from '@/app/utils/sms_countdown';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
+import { SmsCodeRequests } from '@/app/utils/sms_countdown';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
@@ -18,8 +19,8 @@ export class LoginController {
   privacyTap: () => void = () => {};
   agreementTap: () => void = () => {};
   readonly loginRepository = registry.find(LoginRepository);
-  private readonly countdown = new SmsCountdown();
-  readonly count = this.countdown.count;
+  private readonly codeRequests = new SmsCodeRequests();
+  readonly count = this.codeRequests.countdown.count;
   readonly useSmsRef = shallowRef(false);
   /** which tab's pill last asked for a code: it shows the countdown */
   readonly fromLogin = shallowRef(true);
@@ -40,19 +41,17 @@ export class LoginController {
       void nav().push('/local_web?title=用户协议&yinsi_xieyi_url=assets/html/xieyi.html');
   }
 
-  /** The button of the tab "登录": only with the agreement ticked. */
-  pressLogin(): Promise<void> {
+  /** The button of the tab "登录": only with the agreement ticked; a press while one runs is ignored. */
+  readonly pressLogin = oneAtATime(() => {
     if (this.agree.value) return this.login();
     Toast.toastBottom('请勾选同意在进行登录');
-    return Promise.resolve();
-  }
+  });
 
-  /** The button of the tab "注册": only with the agreement ticked. */
-  pressRegister(): Promise<void> {
+  /** The button of the tab "注册": only with the agreement ticked; a press while one runs is ignored. */
+  readonly pressRegister = oneAtATime(() => {
     if (this.agree.value) return this.register();
     Toast.toastBottom('请勾选同意在进行注册');
-    return Promise.resolve();
-  }
+  });
 
   async login(): Promise<void> {
     const phone = this.phoneController.value;
@@ -96,21 +95,22 @@ export class LoginController {
     if (this.routeKey !== undefined) nav().backFrom(this.routeKey);
   }
 
-  async getVerifyCode(kind: VerifyCodeKind): Promise<void> {
-    if (this.count.value < COUNT_IDLE) {
-      Toast.toastBottom('请稍后再试');
-      return;
-    }
+  /** One request at a time for both pills; a tap while one runs is ignored. */
+  getVerifyCode(kind: VerifyCodeKind): Promise<void> {
     const phone = this.phoneController.value;
-    if (!RegExpTool.isPhone(phone)) {
-      Toast.toastBottom('请检查信息完整');
-      return;
-    }
-    try {
-      if (await this.loginRepository.getVerifyCode(kind, phone)) this.startTimer();
-    } catch (e) {
-      Toast.toastBottom(failureText(e, '验证码发送失败'));
-    }
+    return this.codeRequests.ask(
+      () => this.loginRepository.getVerifyCode(kind, phone),
+      () => {
+        if (RegExpTool.isPhone(phone)) return true;
+        Toast.toastBottom('请检查信息完整');
+        return false;
+      },
+    );
+  }
+
+  /** true from a pill's tap until its request has been answered */
+  get codeBusy(): boolean {
+    return this.codeRequests.ask.busy.value;
   }
 
   /** A code pill's tap: the request starts, and the tapped tab's pill takes the countdown. */
@@ -122,12 +122,12 @@ export class LoginController {
 
   /** One countdown at a time; it stops itself and is never restarted while it runs. */
   startTimer(): void {
-    this.countdown.start();
+    this.codeRequests.countdown.start();
   }
 
   /** The text of a tab's pill. */
   pillText(kind: VerifyCodeKind): string {
     const mine = this.fromLogin.value === (kind === 'login');
-    return this.count.value < COUNT_IDLE && mine ? `${this.count.value}秒后重试` : '获取验证码';
+    return this.codeRequests.countdown.running && mine ? `${this.count.value}秒后重试` : '获取验证码';
   }
 }

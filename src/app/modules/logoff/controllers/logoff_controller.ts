@@ -2,9 +2,10 @@ import { ref } from 'vue';
 import { LocalStorage } from '@/app/data/localstorage/local_storage';
 import { UserBean } from '@/app/data/model/user_bean';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { LOGOFF_DONE } from '@/app/modules/me/subpage/userinfo/controllers/user_info_controller';
+import { LOGOFF_DONE } from '@/app/routes/logoff_result';
 import { AppUserService } from '@/app/services/app_user_service';
 import { failureText } from '@/app/utils/failure_text';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { RegExpTool } from '@/app/utils/reg_exp_tool';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
@@ -19,7 +20,10 @@ export class LogoffController {
   /** this screen's route: a late success closes nothing else */
   private readonly routeKey = nav().current?.key;
 
-  async logoff(): Promise<void> {
+  /** A press while one runs is ignored. */
+  readonly logoff = oneAtATime(() => this.sendLogoff());
+
+  private async sendLogoff(): Promise<void> {
     const phone = this.phoneController.value;
     const password = this.passwordController.value;
     // the phone test shows its own "手机号错误" first

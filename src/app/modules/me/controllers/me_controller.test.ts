@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
 import { startHomeEnv, stopHomeEnv, user, type HomeEnv } from '@/testing/home_env';
 import KeFuDialogView from '@/app/widgets/KeFuDialogView.vue';
 import ShareDialogView from '@/app/widgets/share_dialog/ShareDialogView.vue';
@@ -45,17 +45,23 @@ describe('menu', () => {
     [undefined, ['kefu', 'haoyou', 'join']],
   ])('for the stored user %o lists %o', async (stored, keys) => {
     const c = await start(stored);
-    expect(c.menuList.map((m) => m.function)).toEqual(keys);
+    expect(c.menuList.value.map((m) => m.function)).toEqual(keys);
   });
 
-  it('keeps the coach entry for the controller life, whoever signs in later', async () => {
+  it('the coach entry follows the signed-in user without a restart', async () => {
     const c = await start({ YongHuId: 1, IsCoach: true });
-    env.user.userBean = user({ yongHuId: 2 });
-    expect(c.menuList.at(-1)!.title).toBe('教练后台');
+    const titles = () => c.menuList.value.map((m) => m.title);
+    env.user.userBean = user();
+    expect(titles()).not.toContain('教练后台');
+    env.user.userBean = user({ yongHuId: 2, isCoach: false });
+    expect(titles()).not.toContain('教练后台');
+    env.user.userBean = user({ yongHuId: 3, isCoach: true });
+    expect(titles().at(-1)).toBe('教练后台');
   });
 
   it.each([
-    ['signed out since', user(), ['/home', '/login']],
+    ['signed out since: the entry is gone', user(), ['/home']],
+    ['a coach flag without an id', user({ isCoach: true }), ['/home', '/login']],
     ['another user without the flag', user({ yongHuId: 2, isCoach: false }), ['/home']],
     ['still the coach', user({ yongHuId: 1, isCoach: true }), ['/home', '/coach']],
   ])('"教练后台" checks the current record: %s', async (_n, current, pushed) => {

@@ -1,8 +1,8 @@
-import { shallowRef } from 'vue';
+import { computed, shallowRef, type ComputedRef } from 'vue';
 import { LocalStorage, notStored } from '@/app/data/localstorage/local_storage';
 import { UserBean } from '@/app/data/model/user_bean';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
-import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
 import { AppUserService } from '@/app/services/app_user_service';
 import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { KeFuDialog } from '@/app/widgets/ke_fu_dialog';
@@ -18,27 +18,29 @@ export interface MenuEntry {
   readonly function: string;
 }
 
+const BASE_MENU: readonly MenuEntry[] = [
+  { icon: 'assets/images/mine/kefu.png', title: '咨询客服', function: 'kefu' },
+  { icon: 'assets/images/mine/haoyou.png', title: '分享好友', function: 'haoyou' },
+  { icon: 'assets/images/mine/join.png', title: '推广合作', function: 'join' },
+];
+const COACH_ENTRY: MenuEntry = { icon: 'assets/images/mine/coach.png', title: '教练后台', function: 'coach' };
+
 /** The learner's own page: who is signed in, favourites and mistakes, a short menu, the drawer. */
 export class MeController {
   readonly scrollController = new ScrollController();
   readonly loginRepository = registry.find(LoginRepository);
   readonly userService = registry.find(AppUserService);
   readonly isTop = shallowRef(true);
-  readonly menuList: MenuEntry[] = [
-    { icon: 'assets/images/mine/kefu.png', title: '咨询客服', function: 'kefu' },
-    { icon: 'assets/images/mine/haoyou.png', title: '分享好友', function: 'haoyou' },
-    { icon: 'assets/images/mine/join.png', title: '推广合作', function: 'join' },
-  ];
+  /** the coach entry follows the signed-in user: a shared phone never keeps a dead one */
+  readonly menuList: ComputedRef<readonly MenuEntry[]> = computed(() =>
+    this.userService.userBeanRef.value.isCoach === true ? [...BASE_MENU, COACH_ENTRY] : BASE_MENU,
+  );
 
   onInit(): void {
     this.scrollController.addListener(() => {
       const offset = this.scrollController.offset;
       this.isTop.value = !(Number.isFinite(offset) && offset > 0);
     });
-    // decided once per controller life; the tap checks the record of its moment
-    if (this.userService.userBean.isCoach === true) {
-      this.menuList.push({ icon: 'assets/images/mine/coach.png', title: '教练后台', function: 'coach' });
-    }
   }
 
   onClose(): void {
@@ -64,7 +66,7 @@ export class MeController {
   }
 
   async toMenuPage(index: number): Promise<void> {
-    const entry = this.menuList[index];
+    const entry = this.menuList.value[index];
     switch (entry?.function) {
       case 'kefu':
         await KeFuDialog.show();
@@ -76,7 +78,6 @@ export class MeController {
         await JoinPage.show();
         break;
       case 'coach': {
-        // the entry outlives sign-outs and sign-ins, so the current record decides
         if (requireSignIn() && this.userService.userBean.isCoach === true) void nav().push('/coach');
         break;
       }

@@ -65,6 +65,17 @@ describe('header', () => {
     const w = await mountMe(stored);
     expect(w.findAll('.me-menu-title').map((r) => r.text())).toEqual(rows);
   });
+
+  it('drops the coach row when the coach signs out, and a coach who signs in gets it back', async () => {
+    const w = await mountMe({ YongHuId: 3, IsCoach: true });
+    const rows = () => w.findAll('.me-menu-title').map((r) => r.text());
+    env.user.userBean = user();
+    await flushPromises();
+    expect(rows()).toEqual(['咨询客服', '分享好友', '推广合作']);
+    env.user.userBean = user({ yongHuId: 4, isCoach: true });
+    await flushPromises();
+    expect(rows().at(-1)).toBe('教练后台');
+  });
 });
 
 describe('drawer', () => {

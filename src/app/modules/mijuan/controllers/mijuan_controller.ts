@@ -1,4 +1,4 @@
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { nav } from '@/platform/navigator';
 

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
-import { CollectionMistakeType } from '@/app/modules/collectionpage/models/collection_mistake_type';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/modules/timu/models/timu_category_type';
+import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { nav } from '@/platform/navigator';
 
 /** 90 and more passes; a score that is not a whole number passes nothing. */

@@ -46,6 +46,8 @@ export class SplashController {
   readonly userService = registry.find(AppUserService);
   /** shown in the skip chip */
   readonly secondsLeft = shallowRef(SPLASH_SECONDS);
+  /** the statement was refused: the app stays closed (on the web it cannot close itself) */
+  readonly refused = shallowRef(false);
   private timer: ReturnType<typeof setInterval> | undefined;
   firstLaunch = true;
   /** set once the screen has left or closed; a dead screen never navigates */
@@ -82,6 +84,17 @@ export class SplashController {
       this.registerWeChat();
       return;
     }
+    await this.askStatement();
+  }
+
+  /** The refusal page's button: the statement once more. */
+  askAgain(): void {
+    if (!this.refused.value || this.done) return;
+    this.refused.value = false;
+    void this.askStatement();
+  }
+
+  private async askStatement(): Promise<void> {
     // the dialog closes once the agreement is on disk; not stored, the next launch simply asks again
     const agreed = await StatementDialog.show(() =>
       LaunchStorage.saveFirstLaunch().catch(notStored('agreement')),
@@ -91,12 +104,15 @@ export class SplashController {
       this.startTimer();
       this.registerWeChat();
     } else if (agreed === false) {
-      appControl.get().exit();
+      // a web page cannot close its tab: the page that asks for the agreement stays instead, as
+      // it does on a phone whose shell did not close the app
+      this.refused.value = true;
+      if (platformKind.get() !== 'web') appControl.get().exit();
     }
   }
 
   startTimer(): void {
-    if (this.timer !== undefined || this.done) return;
+    if (this.timer !== undefined || this.done || this.refused.value) return;
     this.timer = setInterval(() => this.tick(), 1000);
   }
 
@@ -110,6 +126,7 @@ export class SplashController {
   }
 
   tapJump(): void {
+    if (this.refused.value) return;
     this.cancelTimer();
     void this.navigationPage();
   }

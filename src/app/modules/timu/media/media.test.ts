@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { GlobalConfig } from '@/app/config/global_config';
 import { TiMuBean, TiMuOption } from '@/app/data/model/timu_bean';
-import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 import { UserBean } from '@/app/data/model/user_bean';
 import { AppException } from '@/app/utils/dio/app_exception';
 import { backPress } from '@/platform/back_press';

@@ -4,7 +4,7 @@ import type { ShallowRef } from 'vue';
 import { GlobalConfig } from '@/app/config/global_config';
 import type { TiMuBean } from '@/app/data/model/timu_bean';
 import { TiMuRepository } from '@/app/data/repositories/timu_repository';
-import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 import { AppException } from '@/app/utils/dio/app_exception';
 import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { Toast } from '@/app/utils/toast';

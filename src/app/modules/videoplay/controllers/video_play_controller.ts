@@ -3,7 +3,7 @@ import { GlobalConfig } from '@/app/config/global_config';
 import type { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { PagerController } from '@/app/widgets/pager/pager_controller';
 import { nav } from '@/platform/navigator';
-import { VideoPlayType } from '../video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 
 /** The address of a video of the list: the service base address and its path, joined as text. */
 export function listVideoSource(video: VideoInfoBean | undefined): string | undefined {

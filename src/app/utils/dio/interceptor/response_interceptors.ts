@@ -1,3 +1,4 @@
+import { TRANSPORT_TEXTS } from '../app_dio';
 import { AppException, HttpException } from '../app_exception';
 import { AppResponse } from '../app_response';
 import type { DioReply } from '../dio_types';
@@ -9,6 +10,16 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
 
 function textForm(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/**
+ * What the learner reads when a reply holds no message of the service's own (a Wi-Fi login page, a
+ * proxy's error page, a refusal without "msg"); the status text goes to the debug output.
+ */
+function withoutServiceMessage(reply: DioReply, what: string): string {
+  const options = reply.requestOptions as DioReply['requestOptions'] | undefined;
+  console.debug(`${what} ${options?.method} ${options?.path}: ${reply.status} ${reply.statusMessage}`);
+  return TRANSPORT_TEXTS.undecodable;
 }
 
 /** Reads the envelope of every answered request of the app client into an `AppResponse`. */
@@ -23,14 +34,18 @@ export function readEnvelope(reply: DioReply): AppResponse {
       const msg = body.msg;
       return AppResponse.failure(
         AppException.obtainFromMessage(
-          msg === undefined || msg === null ? reply.statusMessage : textForm(msg),
+          msg === undefined || msg === null
+            ? withoutServiceMessage(reply, 'refusal without a message')
+            : textForm(msg),
         ),
       );
     }
   } catch (e) {
     console.debug('ResponseInterceptors==catch=' + (e instanceof Error ? e.message : String(e)));
   }
-  return AppResponse.failure(new HttpException(reply.statusMessage, status));
+  return AppResponse.failure(
+    new HttpException(withoutServiceMessage(reply, 'reply without an envelope'), status),
+  );
 }
 
 export class ResponseInterceptors implements Interceptor {

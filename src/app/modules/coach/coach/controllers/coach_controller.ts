@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import type { VideoInfoBean } from '@/app/data/model/video_info_bean';
 import { CoachRepository } from '@/app/data/repositories/coach_repository';
-import { VideoPlayType } from '@/app/modules/videoplay/video_play_type';
+import { VideoPlayType } from '@/app/routes/video_play_type';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
 

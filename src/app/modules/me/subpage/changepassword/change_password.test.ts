@@ -3,6 +3,7 @@ import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { startHomeEnv, stopHomeEnv, stubRoute, user, type HomeEnv } from '@/testing/home_env';
 import { Md5Tool } from '@/app/utils/md5_tool';
 import { registry } from '@/platform/registry';
+import { deferred } from '@/testing/async';
 import { ChangePasswordBinding } from './bindings/change_password_binding';
 import { ChangePasswordController } from './controllers/change_password_controller';
 
@@ -95,21 +96,56 @@ describe('password change', () => {
     vi.useFakeTimers();
     const c = await open();
     c.newPasswordController.value = 'newpass';
-    await c.changePassword();
+    const change = c.changePassword();
+    await vi.advanceTimersByTimeAsync(0);
     expect(env.toasts.inOrder).toEqual(['修改成功']);
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(top()).toBe('/change_password');
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await change;
     expect(top()).toBe('/user_info');
+  });
+
+  it.each([false, true])(
+    'presses while the change runs and until the screen closes send nothing (by code: %s)',
+    async (sms) => {
+      vi.useFakeTimers();
+      const c = await open();
+      c.useSms = sms;
+      c.newPasswordController.value = 'newpass';
+      const answer = deferred<void>();
+      repo.outcome = () => answer.promise;
+      const change = c.changePassword();
+      await c.changePassword(); // a double tap: ignored at once
+      answer.resolve();
+      await vi.advanceTimersByTimeAsync(250);
+      await c.changePassword(); // during the half second before the screen closes
+      await vi.advanceTimersByTimeAsync(250);
+      await change;
+      expect([repo.calls.length, env.toasts.inOrder, top()]).toEqual([1, ['修改成功'], '/user_info']);
+    },
+  );
+
+  it('after a refusal the next press is sent', async () => {
+    const c = await open();
+    c.newPasswordController.value = 'newpass';
+    repo.outcome = () => Promise.reject(new Error('原密码错误'));
+    await c.changePassword();
+    repo.outcome = async () => {};
+    c.oldPasswordController.value = 'right';
+    void c.changePassword();
+    expect(repo.calls.map((call) => call[3])).toEqual([md5(''), md5('right')]);
   });
 
   it('the delayed back closes nothing once another screen is on top', async () => {
     vi.useFakeTimers();
     const c = await open();
     c.newPasswordController.value = 'newpass';
-    await c.changePassword();
+    const change = c.changePassword();
+    await vi.advanceTimersByTimeAsync(0);
     void env.navigator.push('/local_web');
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
+    await change;
     expect(top()).toBe('/local_web');
     expect(env.navigator.stack.map((e) => e.name)).toContain('/change_password');
   });
@@ -131,16 +167,17 @@ describe('password change', () => {
     expect(c.newPasswordController.value).toBe('newpass');
   });
 
-  it('code pill: the countdown from one second after a sent code, "请稍后再试" while it runs', async () => {
+  it('code pill: the countdown from a sent code, "请稍后再试" while it runs', async () => {
     vi.useFakeTimers();
     const c = await open();
     await c.getVerifyCode();
     expect(repo.calls).toEqual([['code', 'resetpassword', PHONE]]);
-    expect(c.pillText).toBe('获取验证码');
+    expect(c.pillText).toBe('60秒后重试');
+    await c.getVerifyCode(); // the first second counts too
     vi.advanceTimersByTime(1000);
     expect(c.pillText).toBe('59秒后重试');
     await c.getVerifyCode();
-    expect(env.toasts.inOrder).toEqual(['请稍后再试']);
+    expect(env.toasts.inOrder).toEqual(['请稍后再试', '请稍后再试']);
     expect(repo.calls.length).toBe(1);
     vi.advanceTimersByTime(59_000);
     expect(c.pillText).toBe('0秒后重试');

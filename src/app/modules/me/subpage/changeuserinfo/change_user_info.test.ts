@@ -8,7 +8,12 @@ import { permissions } from '@/platform/permissions';
 import { FakePermissions } from '@/platform/permissions_fake';
 import { registry } from '@/platform/registry';
 import { ChangeUserInfoBinding } from './bindings/change_user_info_binding';
-import { ChangeUserInfoController, uploadNameOf } from './controllers/change_user_info_controller';
+import {
+  AVATAR_MAX_BYTES,
+  ChangeUserInfoController,
+  uploadNameOf,
+} from './controllers/change_user_info_controller';
+import { HttpException } from '@/app/utils/dio/app_exception';
 import { flush } from '@/testing/async';
 
 class FakeLoginRepository {
@@ -88,6 +93,7 @@ describe('picking', () => {
       await chooseSource(c, type);
       expect(perms.requests).toEqual([permission]);
       expect(picker.requests).toEqual([source]);
+      expect(picker.limits).toEqual([AVATAR_MAX_BYTES]);
       expect(c.pickedImage.value).toBe(file);
       expect(c.preview.value?.url).toMatch(/^blob:/);
     },
@@ -117,6 +123,34 @@ describe('picking', () => {
     picker.finish(undefined);
     await flush();
     expect(c.pickedImage.value).toBeUndefined();
+    await c.save();
+    expect(repo.calls).toEqual([]);
+  });
+
+  it.each([
+    ['notImage', '请选择图片文件'],
+    ['tooLarge', '图片不能超过5MB'],
+  ] as const)(
+    'a file refused as %s says "%s", keeps the earlier pick, and sends no file',
+    async (refused, text) => {
+      const c = await open();
+      const first = photo('first.jpg');
+      picker.answers.push(first, { refused });
+      await chooseSource(c, SelectImageType.gallery);
+      await chooseSource(c, SelectImageType.gallery);
+      expect(env.toasts.inOrder).toEqual([text]);
+      expect(c.pickedImage.value).toBe(first);
+      expect(c.preview.value?.url).toMatch(/^blob:/);
+      await c.save();
+      expect(repo.calls).toEqual([['avatar', PHONE, 'first.jpg', 'first.jpg']]);
+    },
+  );
+
+  it('a refused file with no earlier pick leaves the stored avatar and sends nothing', async () => {
+    const c = await open();
+    picker.answers.push({ refused: 'notImage' });
+    await chooseSource(c, SelectImageType.camera);
+    expect([c.pickedImage.value, c.preview.value]).toEqual([undefined, undefined]);
     await c.save();
     expect(repo.calls).toEqual([]);
   });
@@ -178,6 +212,32 @@ describe('saving', () => {
     expect(env.toasts.inOrder).toEqual(['图片过大']);
     expect(c.niChengController.value).toBe('新昵称');
     expect(c.pickedImage.value).toBeDefined();
+  });
+
+  it.each([
+    [413, '图片过大'],
+    [500, '服务器错误(500)'],
+  ])('an upload answered with status %s reads "%s"', async (status, text) => {
+    const c = await open();
+    picker.answers.push(photo());
+    await chooseSource(c, SelectImageType.gallery);
+    repo.avatar = () => Promise.reject(new HttpException(`服务器错误(${status})`, status));
+    await c.save();
+    expect(env.toasts.inOrder).toEqual([text]);
+  });
+
+  it('a press while a save runs is ignored; the next one after it is sent', async () => {
+    const c = await open();
+    c.niChengController.value = '新昵称';
+    let answer!: () => void;
+    repo.nickname = () => new Promise<void>((resolve) => (answer = resolve));
+    const saving = c.save();
+    await c.save();
+    answer();
+    await saving;
+    repo.nickname = async () => {};
+    await c.save();
+    expect([repo.calls.length, env.toasts.inOrder]).toEqual([2, ['保存完成', '保存完成']]);
   });
 
   it('an error without a message shows "保存失败"', async () => {

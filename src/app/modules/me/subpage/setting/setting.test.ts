@@ -83,6 +83,18 @@ describe('settings entries', () => {
     expect(env.pushed().slice(2)).toEqual(pages);
   });
 
+  it('the entries act by what they are, not by their titles: reworded, each does the same', async () => {
+    const c = await openSettings();
+    env.user.userBean = user({ yongHuId: 5 });
+    c.menuList.value = c.menuList.value.map((e) => ({ ...e, title: `新${e.title}` }));
+    for (const i of [0, 1, 3, 4]) {
+      await c.toPage(i);
+      if (env.navigator.current?.name !== '/setting') env.navigator.back();
+    }
+    expect(env.pushed().slice(2)).toEqual(['/change_user_info', '/user_info', '/about']);
+    expect(env.toasts.inOrder).toEqual(['已是最新版本']);
+  });
+
   it('"检查更新" toasts "已是最新版本" and opens nothing', async () => {
     const c = await openSettings();
     await c.toPage(3);

@@ -144,16 +144,31 @@ describe('account cancellation', () => {
     expect(top()).toBe('/home');
   });
 
-  it('a success that answers after the user left signs out but closes no other screen', async () => {
+  /** The entry, "确定", the right texts, and a cancellation whose answer the test gives. */
+  async function cancellationOnItsWay(taps: number) {
     const c = await start();
     const run = c.logoff();
-    await answerDialog(true);
+    for (let i = 1; i < taps; i++) void c.logoff();
+    await answerDialog(true); // checks that only one dialog opened
     const l = registry.find(LogoffController);
     l.phoneController.value = '13800000001';
     l.passwordController.value = 'secret';
     let answer!: () => void;
     repo.outcome = () => new Promise<void>((r) => (answer = r));
     const pending = l.logoff();
+    return { run, l, pending, answer: () => answer() };
+  }
+
+  it('a double tap sends one cancellation and opens one dialog', async () => {
+    const { run, l, pending, answer } = await cancellationOnItsWay(2);
+    await l.logoff();
+    answer();
+    await Promise.all([pending, run]);
+    expect([repo.calls.length, env.toasts.inOrder, top()]).toEqual([1, ['注销成功'], '/home']);
+  });
+
+  it('a success that answers after the user left signs out but closes no other screen', async () => {
+    const { run, l, pending, answer } = await cancellationOnItsWay(1);
     l.close();
     await run;
     expect(top()).toBe('/user_info');

@@ -3,7 +3,8 @@ import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { AppUserService } from '@/app/services/app_user_service';
 import { failureText } from '@/app/utils/failure_text';
 import { Md5Tool } from '@/app/utils/md5_tool';
-import { SmsCountdown } from '@/app/utils/sms_countdown';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
+import { SmsCodeRequests } from '@/app/utils/sms_countdown';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
@@ -19,8 +20,8 @@ export class ChangePasswordController {
   readonly newPasswordController = ref('');
   readonly oldPasswordController = ref('');
   readonly codeController = ref('');
-  private readonly countdown = new SmsCountdown();
-  readonly count = this.countdown.count;
+  private readonly codeRequests = new SmsCodeRequests();
+  readonly count = this.codeRequests.countdown.count;
   /** this screen's route: the delayed back closes it only while it is on top */
   private readonly routeKey = nav().current?.key;
 
@@ -32,30 +33,34 @@ export class ChangePasswordController {
   }
 
   get pillText(): string {
-    return this.countdown.pillText;
+    return this.codeRequests.countdown.pillText;
   }
 
   private get phone(): string {
     return this.userService.userBean.shouJiHao ?? '';
   }
 
-  async getVerifyCode(): Promise<void> {
-    if (this.countdown.running) {
-      Toast.toastBottom('请稍后再试');
-      return;
-    }
-    try {
-      if (await this.loginRepository.getVerifyCode('resetpassword', this.phone)) this.startTimer();
-    } catch (e) {
-      Toast.toastBottom(failureText(e, '验证码发送失败'));
-    }
+  /** A tap while a request runs is ignored; no local phone test, the service decides. */
+  getVerifyCode(): Promise<void> {
+    return this.codeRequests.ask(() => this.loginRepository.getVerifyCode('resetpassword', this.phone));
+  }
+
+  /** true from the pill's tap until its request has been answered */
+  get codeBusy(): boolean {
+    return this.codeRequests.ask.busy.value;
   }
 
   startTimer(): void {
-    this.countdown.start();
+    this.codeRequests.countdown.start();
   }
 
-  async changePassword(): Promise<void> {
+  /**
+   * Either mode. A press while one runs is ignored, and after a success until the screen has
+   * closed: the password has changed, so the same old password or code would now be refused.
+   */
+  readonly changePassword = oneAtATime(() => this.sendChange());
+
+  private async sendChange(): Promise<void> {
     const newPassword = this.newPasswordController.value;
     if (newPassword.length < 6) {
       Toast.toastBottom('请输入新密码且长度大于6位');
@@ -76,8 +81,7 @@ export class ChangePasswordController {
       return;
     }
     Toast.toastBottom('修改成功');
-    setTimeout(() => {
-      if (this.routeKey !== undefined) nav().backFrom(this.routeKey);
-    }, BACK_DELAY_MS);
+    await new Promise((resolve) => setTimeout(resolve, BACK_DELAY_MS));
+    if (this.routeKey !== undefined) nav().backFrom(this.routeKey);
   }
 }

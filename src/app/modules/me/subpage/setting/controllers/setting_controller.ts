@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
@@ -7,21 +8,21 @@ import { temporaryDirectory } from '@/platform/temp_directory';
 import { deleteEntry, totalSizeOf } from './cache_walk';
 import { renderSize } from './render_size';
 
+/** What an entry does; the title is only shown, so rewording it changes nothing. */
+export type SettingEntryId = 'userInfo' | 'accountSecurity' | 'clearCache' | 'checkUpdate' | 'about';
+
 export interface SettingEntry {
+  readonly id: SettingEntryId;
   readonly title: string;
   readonly page?: string;
   readonly subtitle?: string;
 }
-
-export const CACHE_TITLE = '清理缓存';
 
 /** The settings list: account screens behind the login gate, the cache, the version, the about page. */
 export class SettingController {
   readonly menuList = shallowRef<readonly SettingEntry[]>([]);
   /** the rendered size of the temporary directory; "" until the first measurement ends */
   readonly cacheSize = shallowRef('');
-
-  private clearing = false;
 
   onInit(): void {
     void this.load();
@@ -36,11 +37,11 @@ export class SettingController {
       return;
     }
     this.menuList.value = [
-      { title: '用户信息', page: '/change_user_info' },
-      { title: '账号与安全', page: '/user_info' },
-      { title: CACHE_TITLE },
-      { title: '检查更新', subtitle: `当前版本 ${version}` },
-      { title: '关于我们', page: '/about' },
+      { id: 'userInfo', title: '用户信息', page: '/change_user_info' },
+      { id: 'accountSecurity', title: '账号与安全', page: '/user_info' },
+      { id: 'clearCache', title: '清理缓存' },
+      { id: 'checkUpdate', title: '检查更新', subtitle: `当前版本 ${version}` },
+      { id: 'about', title: '关于我们', page: '/about' },
     ];
     void this.loadCache();
   }
@@ -48,19 +49,20 @@ export class SettingController {
   async toPage(index: number): Promise<void> {
     const entry = this.menuList.value[index];
     if (!entry) return;
-    if (entry.title === '用户信息' || entry.title === '账号与安全') {
-      if (requireSignIn()) void nav().push(entry.page!);
-      return;
+    switch (entry.id) {
+      case 'userInfo':
+      case 'accountSecurity':
+        if (requireSignIn()) void nav().push(entry.page!);
+        return;
+      case 'checkUpdate':
+        Toast.toastBottom('已是最新版本');
+        return;
+      case 'clearCache':
+        void this.clearCache();
+        return;
+      case 'about':
+        void nav().push(entry.page!);
     }
-    if (entry.title === '检查更新') {
-      Toast.toastBottom('已是最新版本');
-      return;
-    }
-    if (entry.page === undefined) {
-      if (entry.title === CACHE_TITLE) void this.clearCache();
-      return;
-    }
-    void nav().push(entry.page);
   }
 
   /** Measures the temporary directory; never fails, a failure keeps the text shown. */
@@ -74,9 +76,9 @@ export class SettingController {
   }
 
   /** Deletes the temporary directory and creates it again; a second tap while it runs is ignored. */
-  async clearCache(): Promise<void> {
-    if (this.clearing) return;
-    this.clearing = true;
+  readonly clearCache = oneAtATime(() => this.clear());
+
+  private async clear(): Promise<void> {
     try {
       const dir = temporaryDirectory.get();
       let cleared = await deleteEntry(dir, dir.root);
@@ -92,8 +94,6 @@ export class SettingController {
     } catch (e) {
       console.warn('[setting] clearing the cache failed:', e);
       Toast.toastBottom('清除缓存失败');
-    } finally {
-      this.clearing = false;
     }
   }
 }

@@ -1,10 +1,9 @@
+import { LOGOFF_DONE } from '@/app/routes/logoff_result';
 import { AppUserService } from '@/app/services/app_user_service';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { Toast } from '@/app/utils/toast';
 import { Button2Dialog } from '@/app/widgets/button2_dialog';
 import { nav } from '@/platform/navigator';
-
-/** The result the cancellation screen goes back with once the account is gone. */
-export const LOGOFF_DONE = '注销成功';
 
 /** A phone with its middle hidden: first 3, "****", last 4; too short to keep any digit: "****". */
 export function maskPhone(phone: string | undefined): string {
@@ -28,7 +27,10 @@ export class UserInfoController {
     void nav().push('/change_password');
   }
 
-  async logoff(): Promise<void> {
+  /** One confirmation at a time: a second tap opens no second dialog. */
+  readonly logoff = oneAtATime(() => this.confirmLogoff());
+
+  private async confirmLogoff(): Promise<void> {
     if (!this.userService.isSignedIn) {
       Toast.toastBottom('未登录，不能注销');
       return;

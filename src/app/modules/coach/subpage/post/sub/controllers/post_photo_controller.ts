@@ -28,13 +28,13 @@ export class PostPhotoController {
   readonly userService = registry.find(AppUserService);
   readonly schoolInfo = shallowRef(initialSchoolInfo());
   posterUrl = '';
-  link = referralLink(GlobalConfig.host, undefined);
+  link = referralLink(GlobalConfig.linkHost(), undefined);
   readonly images = new PosterImageActions();
 
   onInit(): void {
     const id = this.userService.userBean.yongHuId;
     // both are set before the first draw, so the QR code holds the whole link from the start
-    this.link = referralLink(GlobalConfig.host, id);
+    this.link = referralLink(GlobalConfig.linkHost(), id);
     const arg = nav().arguments;
     this.posterUrl = typeof arg === 'string' ? arg : '';
     void this.loadSchoolInfo(id);

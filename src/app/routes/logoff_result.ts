@@ -1,0 +1,2 @@
+/** The result "/logoff" goes back with once the account is gone. */
+export const LOGOFF_DONE = '注销成功';
