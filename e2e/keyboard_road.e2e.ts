@@ -162,6 +162,39 @@ describe('the start road by keyboard', () => {
   });
 });
 
+describe('title-bar arrows by keyboard', () => {
+  it("the statement's agreement opens with Enter and its arrow brings the focus back to the link", async () => {
+    const { page } = await stack.newPhone();
+    await openApp(page, stack);
+    await statement(page).waitFor();
+    await tabTo(page, /^《用户协议》$/);
+    await page.keyboard.press('Space'); // a link answers Enter only
+    await page.keyboard.press('Enter');
+    const web = route(page, '/local_web');
+    await web.waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await tabTo(page, /^返回$/, 5);
+    await page.keyboard.press('Enter');
+    await web.waitFor({ state: 'detached' });
+    await statement(page).waitFor();
+    await expect.poll(async () => (await focused(page)).name).toBe('《用户协议》');
+  });
+
+  it('the region choice opened from home goes back by its arrow', async () => {
+    const { page } = await returningPhone(stack);
+    await page.getByTestId('region-chip').focus();
+    await page.keyboard.press('Enter');
+    const choose = route(page, '/choose_model_region');
+    await choose.waitFor();
+    await tabTo(page, /^返回$/, 5);
+    expect((await focused(page)).route).toBe('/choose_model_region');
+    await screenshot(page, 'keyboard-road-4-choose-back');
+    await page.keyboard.press('Enter');
+    await choose.waitFor({ state: 'detached' });
+    await layout(page).waitFor();
+  });
+});
+
 describe('on from home by keyboard', () => {
   it('a practice: an option answered with Enter counts', async () => {
     const { page } = await returningPhone(stack);

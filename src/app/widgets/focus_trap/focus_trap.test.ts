@@ -7,7 +7,7 @@ import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { startWidgetEnv, stopWidgetEnv } from '@/testing/widget_env';
 import { Button2Dialog } from '../button2_dialog';
 import { KeFuDialog } from '../ke_fu_dialog';
-import { tabStops, topTrap, trapFocus, type FocusTrap } from './focus_trap';
+import { onEscapeKey, tabStops, topTrap, trapFocus, type FocusTrap } from './focus_trap';
 import ModalPopup from './ModalPopup.vue';
 
 const traps: FocusTrap[] = [];
@@ -179,6 +179,24 @@ describe('trapFocus', () => {
     expect(focusedId()).toBe('l1');
     press('Escape');
     expect(lowerEscape).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('onEscapeKey', () => {
+  it('closes a focusless layer before a trapped one below it, and yields to a trapped one above it', () => {
+    const { layer } = scene(THREE);
+    const below = vi.fn();
+    take(layer, { onEscape: below });
+    const viewer = vi.fn();
+    const remove = onEscapeKey(viewer);
+    press('Escape');
+    expect([viewer.mock.calls.length, below.mock.calls.length]).toEqual([1, 0]);
+
+    const above = vi.fn();
+    take(layer, { onEscape: above });
+    press('Escape');
+    expect([viewer.mock.calls.length, above.mock.calls.length]).toEqual([1, 1]);
+    remove();
   });
 });
 

@@ -155,3 +155,19 @@ export function focusedByKeyboard(): boolean {
     return false; // an engine without the selector
   }
 }
+
+/**
+ * Escape for a layer drawn by a library that holds no focus of its own (the picture viewer): the
+ * handler runs unless a trapped layer opened later takes the key. Returns the removal.
+ */
+export function onEscapeKey(handler: () => void): () => void {
+  const depth = held.length;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || held.length > depth) return;
+    e.preventDefault();
+    handler();
+  };
+  // before the traps' own handler, which would close a layer below it
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}
