@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { idleTime } from '@/platform/idle';
 import { FakeIdleTime } from '@/platform/idle_fake';
-import { Navigator } from '@/platform/navigator';
+import { Navigator, type Binding } from '@/platform/navigator';
 import { BackPressDispatcher } from '@/platform/back_press';
 import { Registry } from '@/platform/registry';
 import { deferred, flush, type Deferred } from '@/testing/async';
@@ -14,39 +14,43 @@ const Page = defineComponent({ render: () => null });
 afterEach(() => idleTime.reset());
 
 describe('prefetch in idle time', () => {
-  it('loads one route per idle moment, and asks for the next moment only once the last code is there', async () => {
+  it('loads one share per idle moment (a binding, then its page), each only once the last is there', async () => {
     const idle = new FakeIdleTime();
     idleTime.set(idle);
+    const binding = deferred<Binding>();
     const code: Record<string, Deferred<typeof Page>> = { '/a': deferred(), '/b': deferred() };
     const asked: string[] = [];
     const navigator = new Navigator(
-      Object.keys(code).map((name) => ({
-        name,
-        page: () => {
-          asked.push(name);
-          return code[name].promise;
+      [
+        {
+          name: '/a',
+          page: () => (asked.push('/a page'), code['/a'].promise),
+          binding: () => (asked.push('/a binding'), binding.promise),
         },
-      })),
+        { name: '/b', page: () => (asked.push('/b page'), code['/b'].promise) },
+      ],
       new Registry(),
       new BackPressDispatcher(),
     );
     const done = prefetchInIdleTime(navigator, ['/a', '/b']);
-    await flush();
-    expect([asked, idle.asked]).toEqual([[], 1]);
-
-    idle.give();
-    await flush();
-    expect([asked, idle.asked]).toEqual([['/a'], 0]);
+    const step = async (give: boolean) => {
+      if (give) idle.give();
+      await flush();
+      return [[...asked], idle.asked];
+    };
+    expect(await step(false)).toEqual([[], 1]);
+    expect(await step(true)).toEqual([['/a binding'], 0]);
+    binding.resolve({ dependencies: () => {} });
+    expect(await step(false)).toEqual([['/a binding'], 1]);
+    // the page's load asks for the binding again and finds its module there
+    expect(await step(true)).toEqual([['/a binding', '/a page', '/a binding'], 0]);
     code['/a'].resolve(Page);
-    await flush();
-    expect([asked, idle.asked]).toEqual([['/a'], 1]);
-
-    idle.give();
-    await flush();
+    expect(await step(false)).toEqual([['/a binding', '/a page', '/a binding'], 1]);
+    await step(true);
     // a route whose code fails is left to its opening; the prefetch ends all the same
     code['/b'].reject(new Error('offline'));
     await done;
-    expect(asked).toEqual(['/a', '/b']);
+    expect(asked.at(-1)).toBe('/b page');
   });
 
   it("names only routes of the table, the home frame's pages before the frame", () => {

@@ -10,8 +10,10 @@ export const PREFETCH_IDLE_TIMEOUT_MS = 2000;
  * long task right after its first frame, when the first tap may come.
  */
 export async function prefetchInIdleTime(navigator: Navigator, names: readonly string[]): Promise<void> {
+  const idle = () => idleTime.get().next(PREFETCH_IDLE_TIMEOUT_MS);
   for (const name of names) {
-    await idleTime.get().next(PREFETCH_IDLE_TIMEOUT_MS);
-    await navigator.prefetch(name);
+    await idle();
+    // a route's binding and its page: two shares, each in a moment of its own
+    await navigator.prefetch(name, idle);
   }
 }
