@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['testkit/browser/preflight.ts'],
     testTimeout: 180_000,
     hookTimeout: 180_000,
     // the app answers on its own clock (a one-second pause after an answer, media that start late);

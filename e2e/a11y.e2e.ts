@@ -1,6 +1,7 @@
 // Every screen of the app, in light and dark brightness, through axe-core in Chromium at phone size.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { contrastRatio } from '../src/app/utils/contrast';
 import {
@@ -27,7 +28,7 @@ import { answerCurrentAs, byTestId, currentPage, Mode, openTiMu, waitForStem } f
 const stack = useStack();
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/a11y/${name}.png` });
+  await screenshot(page, `a11y/${name}`);
 }
 
 /** Opens a route on top of home, scans it, and goes back. */

@@ -1,6 +1,5 @@
 // Home layouts "2", "3" and "4" and the exam-booking page through axe-core, in light and dark
 // brightness: each layout is a build of its own (the UI version setting).
-import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -9,8 +8,7 @@ import { animationsAtRest, axeScan, unexpected } from './a11y_support';
 import { backKey, firstRoad, home, laterStart } from '../testkit/browser/home_steps';
 import { bookingServer } from './home_layout_suite';
 import { writePrefs } from '../testkit/browser/start_support';
-
-const SHOTS = '/tmp/shots/a11y';
+import { screenshot } from '../testkit/browser/harness';
 
 describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-booking page', (version) => {
   let booking: { url: string; server: Server };
@@ -18,7 +16,6 @@ describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-bookin
   const layout = () => home(page).getByTestId(`index${version}`);
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
     booking = await bookingServer();
   });
   afterAll(() => {
@@ -41,13 +38,13 @@ describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-bookin
     await layout().getByTestId('video-card').first().waitFor();
     await animationsAtRest(page);
     const findings = await axeScan(page, `layout ${version} ${tag}`);
-    await page.screenshot({ path: `${SHOTS}/layout${version}-${tag}.png` });
+    await screenshot(page, `a11y/layout${version}-${tag}`);
 
     await layout().getByRole('button', { name: '预约考试', exact: true }).click();
     await page.getByTestId('exam-booking-frame').waitFor();
     await animationsAtRest(page);
     findings.push(...(await axeScan(page, `exam booking ${version} ${tag}`)));
-    await page.screenshot({ path: `${SHOTS}/exam-booking${version}-${tag}.png` });
+    await screenshot(page, `a11y/exam-booking${version}-${tag}`);
     await backKey(page);
     await page.getByTestId('exam-booking').waitFor({ state: 'detached' });
 

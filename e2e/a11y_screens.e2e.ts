@@ -1,6 +1,5 @@
 // The coach area, posters, settings and account screens and the videos through axe-core, in light and
 // dark brightness, as the sample coach at phone size.
-import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
@@ -10,11 +9,9 @@ import { settingRow, settings } from './account_steps';
 import { composer, picker } from '../testkit/browser/poster_support';
 import { openRoute, route } from '../testkit/browser/start_support';
 import { player, videoList } from './video_steps';
+import { screenshot } from '../testkit/browser/harness';
 
-const SHOTS = '/tmp/shots/a11y';
-beforeAll(() => {
-  mkdirSync(SHOTS, { recursive: true });
-});
+beforeAll(() => {});
 const stack = useStack();
 
 describe.each([
@@ -28,7 +25,7 @@ describe.each([
     const scan = async (screen: string) => {
       await animationsAtRest(page);
       findings.push(...(await axeScan(page, `${screen} ${tag}`)));
-      await page.screenshot({ path: `${SHOTS}/${screen}-${tag}.png` });
+      await screenshot(page, `a11y/${screen}-${tag}`);
     };
     const leave = async (name: string) => {
       await backKey(page);

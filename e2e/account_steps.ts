@@ -1,14 +1,14 @@
 // Steps of the settings and account browser tests: a signed-in phone, the settings screen, the stand-in's records.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PermissionKind } from '../src/platform/permissions';
-import { openApp, type Stack } from '../testkit/browser/harness';
+import { openApp, screenshot, type Stack } from '../testkit/browser/harness';
 import { mine, STUDENT, tab } from '../testkit/browser/home_steps';
 import { inApp } from '../testkit/browser/probe';
 import { route, skipChip, toast } from '../testkit/browser/start_support';
 
 export const STUDENT_RECORD = { YongHuId: 1, ShouJiHao: STUDENT.phone, NiCheng: STUDENT.nickname };
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/shots/account/${name}.png` });
+export const shot = (page: Page, name: string) => screenshot(page, `account/${name}`);
 
 export const settings = (page: Page) => route(page, '/setting');
 export const settingRow = (page: Page, title: string) => settings(page).locator(`[data-entry="${title}"]`);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { guideVideos, seededCoaches } from '../server/routes/coach_data';
 import { screenshot, type Stack } from '../testkit/browser/harness';
 import {
+  backKey,
   chooseTheme,
   COACH,
   laterStart,
@@ -47,6 +48,8 @@ export async function restartOnMine(page: Page, stack: Stack, night = false): Pr
   await writePrefs(page, { key_theme_type: night ? 'i1' : 'i0' });
   await laterStart(page);
   await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+  // gone, so that it covers no control and no screenshot
+  await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
   await tab(page, '我的');
   await mine(page).waitFor();
 }
@@ -124,4 +127,14 @@ export async function setNight(page: Page, on: boolean): Promise<void> {
 /** The value of a form field of a page. */
 export function fieldValue(page: Page, routeName: string, field: string): Promise<string> {
   return route(page, routeName).locator(`[data-field="${field}"]`).inputValue();
+}
+
+/** Back to the coach centre from the pages an earlier test may have left open above it. */
+export async function toCentre(page: Page): Promise<void> {
+  for (const name of ['/consumer', '/saleinfo', '/drawinfo', '/apply', '/schoolinfo']) {
+    if ((await route(page, name).count()) === 0) continue;
+    await backKey(page);
+    await route(page, name).waitFor({ state: 'detached' });
+  }
+  await centre(page).waitFor();
 }

@@ -1,10 +1,9 @@
 // One browser run of a home layout ("2", "3" or "4"): the build's UI version selects it.
-import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { Stack } from '../testkit/browser/harness';
+import { screenshot, type Stack } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   appPrimary,
@@ -46,7 +45,6 @@ export interface LayoutCase {
   quick500: number;
 }
 
-const SHOTS = '/tmp/shots/home';
 const BOOKING_TEXT = '预约页面原文';
 
 /** A loopback page that would change its text if its script ran. */
@@ -71,8 +69,7 @@ function hexToRgb(hex: string): string {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await screenshot(page, `home/${name}`);
 }
 
 export function layoutSuite(c: LayoutCase): void {

@@ -1,6 +1,7 @@
 // The time limits of one exchange, in the browser's own transport: a whole-bank download that keeps
 // arriving completes past the limit; one that stalls ends with "网络请求超时".
 import { describe, expect, it } from 'vitest';
+import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { laterStart, returningPhone } from '../testkit/browser/home_steps';
 import { toast } from '../testkit/browser/start_support';
@@ -27,7 +28,7 @@ describe('time limits by phase', () => {
     await stack.control('/__test/fault', { path: TONG_BU, fault: { kind: 'stall', bytes: 64, times: 1 } });
     await laterStart(page);
     await toast(page, '网络请求超时').waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: '/tmp/shots/net/http-stalled.png' });
+    await screenshot(page, 'net/http-stalled');
     expect(await bankCalls()).toBe(2);
   });
 });

@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AREA_BEIJING } from '../server/bank/questions';
-import { openApp } from '../testkit/browser/harness';
+import { openApp, screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   firstRoad,
@@ -127,7 +127,7 @@ describe('a kill around a region change', () => {
     await expect
       .poll(() => route(page, '/special_training').locator('.tag-tile:not(.empty)').count())
       .toBeGreaterThan(0);
-    await page.screenshot({ path: `/tmp/shots/net/kill-region-${lose ? 'gap' : 'late'}-${offline}.png` });
+    await screenshot(page, `net/kill-region-${lose ? 'gap' : 'late'}-${offline}`);
     expect(phone.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
@@ -191,7 +191,7 @@ describe('a kill shortly after the learner acted', () => {
       expect(await isDark(page)).toBe(true);
       await skipChip(page).click();
       await home(page).waitFor();
-      await page.screenshot({ path: `/tmp/shots/durable/kill-${anchor}-${ms}.png` });
+      await screenshot(page, `durable/kill-${anchor}-${ms}`);
       expect(phone.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     },
   );

@@ -1,6 +1,7 @@
 // Recruiting posters at phone size against the stand-in, as the sample coach: the picker, the
 // composer's card and QR code, and what its image actions leave behind.
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
@@ -23,10 +24,10 @@ import {
   scaledDown,
   watchOverlay,
 } from '../testkit/browser/poster_support';
+import { SCREENSHOTS, screenshot } from '../testkit/browser/harness';
 
 const stack = useStack();
 
-const SHOTS = '/tmp/shots/poster';
 const base = () => `${stack.appUrl}/MarvaneWebApi`;
 const link = () => `${stack.appUrl}/mvdist/?p=${COACH_ID}`;
 
@@ -58,7 +59,7 @@ describe('picker and composer', () => {
     const sources = await cells.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(sources).toEqual([1, 2, 3].map((n) => `${base()}/Poster/poster_${n}.png`));
     await picturesLoaded(page, '/post');
-    await page.screenshot({ path: `${SHOTS}/picker.png` });
+    await screenshot(page, 'poster/picker');
 
     await delaySchoolInfo(6000);
     await cells.nth(2).click();
@@ -74,14 +75,14 @@ describe('picker and composer', () => {
     await expect(card(page, 'school').textContent()).resolves.toBe('');
     expect(await qrOnScreen(page)).toBe(link());
     await picturesLoaded(page, '/postphoto');
-    await page.screenshot({ path: `${SHOTS}/composer_before_load.png` });
+    await screenshot(page, 'poster/composer_before_load');
 
     await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
     await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 2000元');
     await expect(card(page, 'school').textContent()).resolves.toBe('示例驾校');
     await expect(card(page, 'coach').textContent()).resolves.toBe('王教练');
     await picturesLoaded(page, '/postphoto');
-    await page.screenshot({ path: `${SHOTS}/composer_loaded.png` });
+    await screenshot(page, 'poster/composer_loaded');
   });
 
   it('"保存图片" downloads a PNG of the region at the ratio whose QR code reads the referral link', async () => {
@@ -98,7 +99,8 @@ describe('picker and composer', () => {
     expect([png.width, png.height]).toEqual([Math.ceil(region.width * 8), Math.ceil(region.height * 8)]);
     const q = await qrBoxInRegion(page);
     expect(readQr(png, q.x * 8, q.y * 8, q.w * 8, q.h * 8)).toBe(link());
-    await writeFile(`${SHOTS}/captured_scaled.png`, scaledDown(png, 4));
+    await mkdir(path.join(SCREENSHOTS, 'poster'), { recursive: true });
+    await writeFile(path.join(SCREENSHOTS, 'poster', 'captured_scaled.png'), scaledDown(png, 4));
     await overlay(page).waitFor({ state: 'detached' });
   });
 
@@ -162,14 +164,14 @@ describe('picker and composer', () => {
     await composer(page).waitFor({ state: 'detached' });
     await expect.poll(() => picker(page).getByTestId('poster-cell').count()).toBe(3);
     await picturesLoaded(page, '/post');
-    await page.screenshot({ path: `${SHOTS}/picker_dark.png` });
+    await screenshot(page, 'poster/picker_dark');
 
     await delaySchoolInfo(6000);
     await picker(page).getByTestId('poster-cell').nth(1).click();
     await composer(page).waitFor();
     await expect(card(page, 'days').textContent()).resolves.toBe('0天快速拿证');
     await picturesLoaded(page, '/postphoto');
-    await page.screenshot({ path: `${SHOTS}/composer_before_load_dark.png` });
+    await screenshot(page, 'poster/composer_before_load_dark');
     await expect.poll(() => card(page, 'school').textContent()).toBe('新东方驾校');
     await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 1999元');
     expect(await calls()).toBe(before + 1);
@@ -180,7 +182,7 @@ describe('picker and composer', () => {
     );
     expect(Math.round(lines)).toBe(2);
     await picturesLoaded(page, '/postphoto');
-    await page.screenshot({ path: `${SHOTS}/composer_loaded_dark.png` });
+    await screenshot(page, 'poster/composer_loaded_dark');
     expect(await qrOnScreen(page)).toBe(link());
 
     // the school form opens above the composer; back shows the card as it was loaded, not anew

@@ -1,5 +1,6 @@
 // Toasts asked in one tick reach the screen one after another, each for its own time.
 import { describe, expect, it } from 'vitest';
+import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { login, mine, returningPhone, tab, typeInto } from '../testkit/browser/home_steps';
 import { toast } from '../testkit/browser/start_support';
@@ -30,9 +31,9 @@ describe('toasts', () => {
     });
     await screen.getByTestId('login-submit').click();
     await toast(page, '手机号错误').waitFor();
-    await page.screenshot({ path: '/tmp/shots/net/toast-1-phone.png' });
+    await screenshot(page, 'net/toast-1-phone');
     await toast(page, '请检查信息完整').waitFor();
-    await page.screenshot({ path: '/tmp/shots/net/toast-2-incomplete.png' });
+    await screenshot(page, 'net/toast-2-incomplete');
     const all = await page.evaluate(
       () => (window as unknown as { toastsSeen: { text: string; at: number }[] }).toastsSeen,
     );

@@ -1,6 +1,5 @@
 // The video player and the skill-video list against the stand-in, checked on screen and on the
 // <video> elements themselves.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
@@ -23,17 +22,15 @@ import {
   player,
   playing,
   restingOn,
-  SHOTS,
   swipe,
   videoList,
   videos,
   watchVideoCount,
 } from './video_steps';
+import { screenshot } from '../testkit/browser/harness';
 
 const SKILL_PATH = '/api/SkillVideo/GetSkillVideoWithPager';
-beforeAll(() => {
-  mkdirSync(SHOTS, { recursive: true });
-});
+beforeAll(() => {});
 const stack = useStack();
 
 const fileOf = (src: string) => new URL(src).pathname;
@@ -61,7 +58,7 @@ describe('list mode from the home layout', () => {
     const first = await restingOn(page, 2);
     expect(fileOf(first.src)).toBe('/MarvaneWebApi/Video/skill_3.webm');
     await playing(page);
-    await page.screenshot({ path: `${SHOTS}/player-list-light.png` });
+    await screenshot(page, 'video/player-list-light');
 
     await watchVideoCount(page);
     await swipe(page, 'up');
@@ -122,7 +119,7 @@ describe('the skill-video list', () => {
     await openList();
     await expect.poll(() => cards().count()).toBe(6);
     await overlay(page).waitFor({ state: 'detached' });
-    await page.screenshot({ path: `${SHOTS}/video-list.png` });
+    await screenshot(page, 'video/video-list');
     await cards().nth(1).click();
     await player(page).waitFor();
     expect(fileOf((await restingOn(page, 1)).src)).toBe('/MarvaneWebApi/Video/skill_2.webm');
@@ -174,7 +171,7 @@ describe('the skill-video list', () => {
     const error = player(page).getByTestId('video-error');
     await expect.poll(() => error.textContent()).toContain('视频无法播放');
     expect(await error.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
-    await page.screenshot({ path: `${SHOTS}/player-error.png` });
+    await screenshot(page, 'video/player-error');
     await swipe(page, 'up');
     await expect.poll(() => error.textContent()).toBe('视频地址无效');
     expect(await videos(page)).toEqual([]);
@@ -277,7 +274,7 @@ describe('controls, full screen and colours', () => {
         return v ? v.error : 'gone';
       }),
     ).toBeNull();
-    await page.screenshot({ path: `${SHOTS}/player-after-fullscreen.png` });
+    await screenshot(page, 'video/player-after-fullscreen');
     await page.context().close();
   });
 
@@ -308,7 +305,7 @@ describe('controls, full screen and colours', () => {
         primary,
         'rgb(76, 175, 80)',
       ]);
-      await page.screenshot({ path: `${SHOTS}/player-list-${name.replace(/ /g, '-')}.png` });
+      await screenshot(page, `video/player-list-${name.replace(/ /g, '-')}`);
       await page.context().close();
     },
   );

@@ -5,7 +5,6 @@ import { route } from '../testkit/browser/start_support';
 
 export const player = (page: Page) => route(page, '/video');
 export const videoList = (page: Page) => route(page, '/video_list');
-export const SHOTS = '/tmp/shots/video';
 
 export interface ShownVideo {
   src: string;

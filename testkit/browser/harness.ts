@@ -1,5 +1,4 @@
 // Starts the stand-in service and the app's dev server side by side, and drives Debian's Chromium.
-import { execFileSync } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +9,7 @@ import { buildApp } from '../../scripts/build_app';
 import { createAppDevServer, throwawayKeys } from '../../scripts/dev_server';
 import { serveBuild } from '../../scripts/serve_build';
 import { startStandIn } from '../../server/index';
+import { findChromium } from './machine';
 
 export const PHONE = { width: 390, height: 844 };
 /** A browser context like a phone's: its viewport and pixel ratio, touch, and the app's language. */
@@ -23,13 +23,9 @@ export const PHONE_CONTEXT = {
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
 export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  }
+  const found = findChromium();
+  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return found;
 }
 
 export function freePort(): Promise<number> {
@@ -113,25 +109,42 @@ async function startBuiltApp(
   close(): Promise<void>;
 }> {
   const buildDir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
-  const port = await freePort();
-  const appUrl = `http://127.0.0.1:${port}`;
-  const env = { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: signingKey, ...extraEnv };
-  const rebuild = (more: Record<string, string>) =>
-    buildApp(buildDir, { ...env, ...more }, undefined, { sourcemap: 'hidden' });
-  await rebuild({});
-  const server = await serveBuild(buildDir, serviceUrl, port);
-  return {
-    appUrl,
-    buildDir,
-    rebuild,
-    async close() {
-      await server.close();
-      rmSync(buildDir, { recursive: true, force: true });
-    },
-  };
+  try {
+    const port = await freePort();
+    const appUrl = `http://127.0.0.1:${port}`;
+    const env = { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: signingKey, ...extraEnv };
+    const rebuild = (more: Record<string, string>) =>
+      buildApp(buildDir, { ...env, ...more }, undefined, { sourcemap: 'hidden' });
+    await rebuild({});
+    const server = await serveBuild(buildDir, serviceUrl, port);
+    return {
+      appUrl,
+      buildDir,
+      rebuild,
+      async close() {
+        try {
+          await server.close();
+        } finally {
+          rmSync(buildDir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (e) {
+    rmSync(buildDir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+/** Runs every step, even after one fails; then throws the first failure. */
+async function allOf(steps: (() => Promise<unknown>)[]): Promise<void> {
+  const failures: unknown[] = [];
+  for (const step of steps) await step().catch((e: unknown) => failures.push(e));
+  if (failures.length > 0) throw failures[0];
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  // before anything is built or started: without a browser there is nothing to clean up after
+  const executablePath = chromiumPath();
   const keys = throwawayKeys();
   const standIn = await startStandIn({
     port: 0,
@@ -140,27 +153,37 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     testControl: true,
     ...options.standIn,
   });
-  const app = options.built
-    ? await startBuiltApp(standIn.url, keys.privatePkcs8Base64, options.env)
-    : await startDevServer(standIn.url, keys.privatePkcs8Base64, options.env).then(({ vite, appUrl }) => ({
-        appUrl,
-        buildDir: undefined,
-        rebuild: undefined,
-        close: () => vite.close(),
-      }));
+  let app: { appUrl: string; buildDir?: string; rebuild?: Stack['rebuild']; close(): Promise<void> };
+  let browser: Browser;
+  try {
+    app = options.built
+      ? await startBuiltApp(standIn.url, keys.privatePkcs8Base64, options.env)
+      : await startDevServer(standIn.url, keys.privatePkcs8Base64, options.env).then(({ vite, appUrl }) => ({
+          appUrl,
+          close: () => vite.close(),
+        }));
+  } catch (e) {
+    await standIn.close().catch(() => {});
+    throw e;
+  }
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (e) {
+    await allOf([() => app.close(), () => standIn.close()]).catch(() => {});
+    throw e;
+  }
   const { appUrl, buildDir, rebuild } = app;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
   const contexts: BrowserContext[] = [];
 
   return {
@@ -191,8 +214,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
-      await app.close();
-      await standIn.close();
+      await allOf([() => app.close(), () => standIn.close()]);
     },
   };
 }

@@ -11,11 +11,15 @@ type Options = StackOptions | (() => StackOptions | Promise<StackOptions>);
  */
 export function useStack(options: Options = {}): Stack {
   let started: Stack | undefined;
+  let starting: Promise<Stack> | undefined;
   beforeAll(async () => {
-    started = await startStack(typeof options === 'function' ? await options() : options);
+    starting = Promise.resolve(typeof options === 'function' ? options() : options).then(startStack);
+    started = await starting;
   });
   afterAll(async () => {
-    await started?.close();
+    // a start that outlived its hook's time is closed once it is done
+    const stack = started ?? (await starting?.catch(() => undefined));
+    await stack?.close();
   });
   return new Proxy({} as Stack, {
     get(_, key: keyof Stack) {

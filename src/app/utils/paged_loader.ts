@@ -2,8 +2,8 @@ import { shallowRef } from 'vue';
 
 /**
  * A list loaded page by page (pages counted from 1). The next page is asked for only at the end of
- * the list, when every page so far came back full and no load runs; a failed page is asked for
- * again at the next end of the list.
+ * the list (a list that does not fill its box stands at its end), when every page so far came back
+ * full and no load runs; a failed page is asked for again at the next end of the list.
  */
 export class PagedLoader<T> {
   readonly items = shallowRef<readonly T[]>([]);

@@ -6,7 +6,7 @@ import { Sign } from '@/app/utils/sign';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { deferred, flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { ApplyController } from './controllers/apply_controller';
-import { parseAmount, readTransfer } from './controllers/withdraw_reading';
+import { finerThanCents, parseAmount, readTransfer } from './controllers/withdraw_reading';
 
 let env: CoachEnv;
 let signed: string[];
@@ -40,7 +40,7 @@ afterEach(() => {
 describe('withdrawal readings', () => {
   it.each([
     ['100', 100],
-    [' 100.50 ', 100.5],
+    ['100.50', 100.5],
     ['-5', -5],
     ['0', 0],
     ['', undefined],
@@ -55,6 +55,17 @@ describe('withdrawal readings', () => {
     ['1,000', undefined],
   ])('amount %j reads as %j', (text, v) => {
     expect(parseAmount(text)).toBe(v);
+  });
+
+  it.each([
+    ['10.999', true],
+    ['0.001', true],
+    ['10.990', true],
+    ['10.99', false],
+    ['10.9', false],
+    ['10', false],
+  ])('amount %j finer than cents: %j', (text, finer) => {
+    expect(finerThanCents(text)).toBe(finer);
   });
 
   it.each([
@@ -92,6 +103,9 @@ describe('ApplyController', () => {
     [['', '', ''], '请输入姓名'],
     [['王', '', ''], '请输入支付宝账号'],
     [['王', 'a@b.c', ''], '请输入提现金额'],
+    [['王', 'a@b.c', '   '], '请输入提现金额'],
+    [['王', 'a@b.c', '10.999'], '请输入正确的提现金额'],
+    [['王', 'a@b.c', ' 100.001 '], '请输入正确的提现金额'],
     [['王', 'a@b.c', '9.99'], '金额低于提现额'],
     [['王', 'a@b.c', '-5'], '金额低于提现额'],
   ])('inputs %j: only %s, nothing signed or sent', async (inputs, text) => {
@@ -103,7 +117,7 @@ describe('ApplyController', () => {
     expect(env.repo.named('yongHuTiXian')).toEqual([]);
   });
 
-  it.each(['   ', 'abc', '1e2'])(
+  it.each(['abc', '1e2', '2 0'])(
     'an amount %j that does not read ends the attempt silently',
     async (amount) => {
       const c = await openApply();
@@ -135,6 +149,36 @@ describe('ApplyController', () => {
     expect(loadingOverlay.state.visible).toBe(false);
     expect(env.toasts.shown).toEqual(['提现成功']);
     expect(env.navigator.current?.name).toBe('/coach');
+  });
+
+  it.each([' 20 ', '\u300020\t'])('the amount %j is signed and sent without its blanks', async (typed) => {
+    const c = await openApply();
+    fill(c, '王', 'a@b.c', typed);
+    env.repo.withdraw = async () => transfer({ code: '10000' });
+    await c.yongHUuTiXian();
+    expect(signed).toEqual(['2a@b.c王20']);
+    expect(env.repo.named('yongHuTiXian')).toEqual([['yongHuTiXian', 2, 'a@b.c', '王', 20, 'c2lnbg==']]);
+  });
+
+  it('a second tap while the attempt runs sends nothing more', async () => {
+    const c = await openApply();
+    fill(c, '王', 'a@b.c', '12');
+    const answer = deferred<string | undefined>();
+    env.repo.withdraw = () => answer.promise;
+    const attempt = c.yongHUuTiXian();
+    await c.yongHUuTiXian();
+    await flush();
+    await c.yongHUuTiXian();
+    answer.resolve(transfer({ code: '40004', sub_msg: '余额不足' }));
+    await attempt;
+    expect([signed, env.repo.named('yongHuTiXian').length, env.toasts.shown]).toEqual([
+      ['2a@b.c王12'],
+      1,
+      ['余额不足'],
+    ]);
+    // the outcome was shown: the next tap is a new attempt
+    await c.yongHUuTiXian();
+    expect(env.repo.named('yongHuTiXian')).toHaveLength(2);
   });
 
   it('an amount equal to the minimum passes', async () => {

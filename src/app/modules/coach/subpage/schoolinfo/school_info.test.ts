@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SchoolInfoBean } from '@/app/data/model/school_info_bean';
 import { stopHomeEnv } from '@/testing/home_env';
-import { regionPicker } from '@/app/modules/choosemodelregion/components/region_picker';
-import { FakeRegionPicker } from '@/app/modules/choosemodelregion/components/region_picker_fake';
+import { regionPicker } from '@/app/widgets/region_picker/region_picker';
+import { FakeRegionPicker } from '@/app/widgets/region_picker/region_picker_fake';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { deferred, flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { SchoolInfoController } from './controllers/school_info_controller';
@@ -10,9 +10,24 @@ import { parseAreaId, parseDays, parsePrice } from './controllers/school_form_pa
 
 let env: CoachEnv;
 
-async function openForm(school?: Record<string, unknown>): Promise<SchoolInfoController> {
+const STORED = {
+  AreaCode: 110105,
+  AreaName: '北京市北京市朝阳区',
+  JiaXiaoTitle: '示例驾校',
+  JiaoLianName: '王',
+  Phone: '138',
+  Address: '路',
+  Price: 2000,
+  NaZhengZhouQi: 45,
+};
+
+/** The form over a stored record (an empty one by default), or over a load that fails. */
+async function openForm(school: Record<string, unknown> | Error = {}): Promise<SchoolInfoController> {
   env = await startCoachEnv('/schoolinfo');
-  if (school) env.repo.schoolInfo = async () => SchoolInfoBean.fromJson(school);
+  env.repo.schoolInfo = async () => {
+    if (school instanceof Error) throw school;
+    return SchoolInfoBean.fromJson(school);
+  };
   const c = new SchoolInfoController();
   c.onInit();
   await flush();
@@ -78,16 +93,7 @@ describe('school form parsing', () => {
 
 describe('SchoolInfoController', () => {
   it('fills the form from the loaded record, the price in shortest form', async () => {
-    const c = await openForm({
-      AreaCode: 110105,
-      AreaName: '北京市北京市朝阳区',
-      JiaXiaoTitle: '示例驾校',
-      JiaoLianName: '王',
-      Phone: '138',
-      Address: '路',
-      Price: 2000,
-      NaZhengZhouQi: 45,
-    });
+    const c = await openForm(STORED);
     expect(env.repo.named('getSchoolInfoByUserId')).toEqual([['getSchoolInfoByUserId', 2]]);
     expect({ ...c.state }).toMatchObject({
       areaId: '110105',
@@ -103,9 +109,55 @@ describe('SchoolInfoController', () => {
     expect([c.state.price, c.state.days, c.state.areaId, c.state.areaName]).toEqual(['', '', '0', undefined]);
   });
 
-  it('keeps the empty form when the load fails', async () => {
-    const c = await openForm();
+  it('after a failed load, "确定" sends nothing, says so and loads again; then it sends', async () => {
+    const c = await openForm(new UnknowException('offline'));
     expect([c.state.areaId, c.state.areaName, c.state.jiaXiaoTitle]).toEqual(['0', undefined, '']);
+    c.edit('phone', '139');
+    env.repo.schoolInfo = async () => SchoolInfoBean.fromJson(STORED);
+    await c.updateSchoolInfo();
+    expect(env.repo.named('updateSchoolInfo')).toEqual([]);
+    expect(env.toasts.shown).toEqual(['学校信息未加载，请稍后重试']);
+    expect(env.navigator.current?.name).toBe('/schoolinfo');
+    await flush();
+    expect([c.state.jiaXiaoTitle, c.state.phone]).toEqual(['示例驾校', '139']);
+    await c.updateSchoolInfo();
+    const [, sent] = env.repo.named('updateSchoolInfo')[0] as [string, SchoolInfoBean];
+    expect([sent.jiaXiaoTitle, sent.phone, sent.areaCode]).toEqual(['示例驾校', '139', 110105]);
+  });
+
+  it('keeps what the coach typed and picked before a slow record arrives, and fills the rest', async () => {
+    env = await startCoachEnv('/schoolinfo');
+    const record = deferred<SchoolInfoBean>();
+    env.repo.schoolInfo = () => record.promise;
+    const c = new SchoolInfoController();
+    c.onInit();
+    await flush();
+    c.edit('jiaXiaoTitle', '新驾校');
+    c.edit('price', '1999.5');
+    // emptied on purpose: an empty text is typing too
+    c.edit('address', '');
+    regionPicker.set(
+      new FakeRegionPicker({ province: '上海市', city: '上海市', district: '黄浦区', code: '310101' }),
+    );
+    await c.selectRegion();
+    // sent before the record came, the blanks would be stored over it
+    await c.updateSchoolInfo();
+    expect(env.repo.named('updateSchoolInfo')).toEqual([]);
+    expect(env.toasts.shown).toEqual(['学校信息未加载，请稍后重试']);
+    expect(env.repo.named('getSchoolInfoByUserId')).toHaveLength(1);
+
+    record.resolve(SchoolInfoBean.fromJson({ ...STORED, Address: '朝阳路1号' }));
+    await flush();
+    expect({ ...c.state }).toEqual({
+      jiaXiaoTitle: '新驾校',
+      jiaoLianName: '王',
+      phone: '138',
+      price: '1999.5',
+      days: '45',
+      address: '',
+      areaId: '310101',
+      areaName: '上海市上海市黄浦区',
+    });
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { CoachRepository } from '@/app/data/repositories/coach_repository';
 import { AppUserService } from '@/app/services/app_user_service';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { Sign } from '@/app/utils/sign';
 import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { parseAmount, readTransfer } from './withdraw_reading';
+import { finerThanCents, parseAmount, readTransfer } from './withdraw_reading';
 
 export interface ApplyState {
   /** the inputs, as typed */
@@ -34,6 +35,8 @@ export class ApplyController {
     minimum: 0,
   });
   private readonly routeKey = nav().current?.key;
+  /** "申请提现": taps from a tap until that attempt's outcome has been shown are ignored. */
+  readonly yongHUuTiXian = oneAtATime(() => this.attempt());
 
   onInit(): void {
     void this.load();
@@ -52,19 +55,22 @@ export class ApplyController {
   }
 
   /** One attempt with the inputs as they stand; ends when its outcome has been shown. */
-  async yongHUuTiXian(): Promise<void> {
-    const { name, account, amount: amountText } = this.state;
+  private async attempt(): Promise<void> {
+    const { name, account } = this.state;
+    // checked, signed and sent alike: blanks the number cannot carry would break the signature
+    const amountText = this.state.amount.trim();
     if (name === '') return Toast.toastBottom('请输入姓名');
     if (account === '') return Toast.toastBottom('请输入支付宝账号');
     if (amountText === '') return Toast.toastBottom('请输入提现金额');
     const amount = parseAmount(amountText);
     if (amount === undefined) return;
+    if (finerThanCents(amountText)) return Toast.toastBottom('请输入正确的提现金额');
     // 0 or less never passes, also while the minimum is still 0
     if (amount < this.state.minimum || amount <= 0) return Toast.toastBottom('金额低于提现额');
     if (!requireSignIn('replace')) return;
     const id = this.userService.userBean.yongHuId;
 
-    // the text exactly as typed: the service checks the signature over it
+    // the amount's text as checked: the service checks the signature over it
     let sign: string | undefined;
     try {
       sign = await Sign.sign(`${id}${account}${name}${amountText}`);

@@ -1,13 +1,19 @@
 // Reading the withdrawal's amount and the service's transfer answer.
 
 /**
- * The amount: blanks around, an optional minus, digits, optionally a point and digits. Anything
- * else (hex, exponent, "Infinity", "NaN", empty) is undefined: Number() would read most of them.
+ * The amount, its blanks around already removed: an optional minus, digits, optionally a point and
+ * digits. Anything else (hex, exponent, "Infinity", "NaN", empty) is undefined: Number() would read
+ * most of them.
  */
 export function parseAmount(text: string): number | undefined {
-  if (!/^\s*-?\d+(\.\d+)?\s*$/.test(text)) return undefined;
-  const v = Number(text.trim());
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return undefined;
+  const v = Number(text);
   return Number.isFinite(v) ? v : undefined;
+}
+
+/** More than two digits after the point: no such sum of money can be paid out. */
+export function finerThanCents(text: string): boolean {
+  return /\.\d{3,}$/.test(text);
 }
 
 export type TransferOutcome = { ok: true } | { ok: false; message: string };

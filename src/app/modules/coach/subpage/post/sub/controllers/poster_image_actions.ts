@@ -1,3 +1,4 @@
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { Toast } from '@/app/utils/toast';
 import { cappedPixelRatio, regionCapture } from '@/platform/capture';
 import { gallery } from '@/platform/gallery';
@@ -17,11 +18,8 @@ export const SHARE_FILE = 'share.jpg';
  * drop the other's overlay); every path dismisses the overlay it showed.
  */
 export class PosterImageActions {
-  private running = false;
-
-  get busy(): boolean {
-    return this.running;
-  }
+  /** one lock for the three actions */
+  private readonly exclusive = oneAtATime((action: () => Promise<void>) => action());
 
   /** PNG bytes of the region as drawn now, or none; failures are reported to the console. */
   async capture(region: HTMLElement): Promise<Uint8Array | undefined> {
@@ -129,17 +127,6 @@ export class PosterImageActions {
       return await work();
     } finally {
       loadingOverlay.dismiss();
-    }
-  }
-
-  /** Runs `action` unless another one runs; a tap meanwhile is ignored. */
-  private async exclusive(action: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await action();
-    } finally {
-      this.running = false;
     }
   }
 }
