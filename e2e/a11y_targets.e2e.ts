@@ -12,10 +12,13 @@ import {
   login,
   mine,
   openDrawer,
+  overlay,
   returningPhone,
+  signedInId,
   signInFromMine,
   tab,
 } from '../testkit/browser/home_steps';
+import { openMenu } from './coach_steps';
 import { openRoute, route } from '../testkit/browser/start_support';
 import { byTestId, Mode, openTiMu, waitForStem } from './timu_exam_support';
 import { videoList } from './video_steps';
@@ -36,18 +39,25 @@ beforeAll(async () => {
 beforeEach(() => freshStart(page, { signedOut: true }));
 
 /** Measures what is on screen; `expected` are names that must be among the controls measured. */
-async function measure(screen: string, expected: string[], within = 'body'): Promise<void> {
+async function measure(screen: string, expected: readonly string[], within = 'body'): Promise<void> {
+  // a toast over a control is not what the screen leaves there
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].every((t) => !t.checkVisibility()),
+  );
   await animationsAtRest(page);
   await screenshot(page, `a11y/targets-${screen}`);
   const { measured, small } = await smallTargets(page, within);
-  expect.soft(measured, screen).toEqual(expect.arrayContaining(expected));
+  expect.soft(measured, screen).toEqual(expect.arrayContaining([...expected]));
   const allowed = ROOMLESS[screen] ?? [];
   expect
     .soft(
-      small.filter((t) => !allowed.includes(t.name)),
+      small
+        .filter((t) => !allowed.includes(t.name))
+        .map((t) => `${t.name} ${t.width}x${t.height}, short ${t.short.join(', ')}`)
+        .join('\n'),
       screen,
     )
-    .toEqual([]);
+    .toBe('');
 }
 
 describe('tap targets of the main screens', () => {
@@ -99,10 +109,72 @@ describe('tap targets of the main screens', () => {
   });
 
   it('the coach centre', async () => {
-    await tab(page, '我的');
-    await signInFromMine(page, COACH);
+    await asCoach();
     await openRoute(page, '/coach');
     await route(page, '/coach').getByTestId('video-card').first().waitFor();
     await measure('coach', ['招生海报', '返回']);
+    await backKey(page);
+    await route(page, '/coach').waitFor({ state: 'detached' });
+  });
+
+  it('the tips page before practice', async () => {
+    await openRoute(page, '/jiqiao_before');
+    await route(page, '/jiqiao_before').getByRole('button', { name: '开始练习' }).waitFor();
+    await measure('tips', ['返回', '开始练习', '精简500题']);
+    // the reach test allows a pixel for rounding; these buttons have the height to draw it whole
+    const signedOut = (await signedInId(page)) === null;
+    for (const name of [...(signedOut ? ['立即登录'] : []), '开始练习', '精简500题']) {
+      const box = await route(page, '/jiqiao_before').getByRole('button', { name }).boundingBox();
+      expect.soft(box?.height, name).toBeGreaterThanOrEqual(44);
+    }
+    await backKey(page);
+    await route(page, '/jiqiao_before').waitFor({ state: 'detached' });
+  });
+
+  it('my scores, with "继续考试"', async () => {
+    await openRoute(page, '/mysocre');
+    await route(page, '/mysocre').getByRole('button', { name: '继续考试' }).waitFor();
+    await measure('myscore', ['返回', '继续考试']);
+    await backKey(page);
+    await route(page, '/mysocre').waitFor({ state: 'detached' });
+  });
+
+  it('favourites and mistakes, both segments', async () => {
+    await asCoach();
+    await tab(page, '我的');
+    await mine(page).getByTestId('me-collection').click();
+    const collection = route(page, '/collectionmistake');
+    await collection.waitFor();
+    await measure('collection', ['返回', '开始练习', '答对自动移除', '我的收藏', '我的错题']);
+    await backKey(page);
+    await collection.waitFor({ state: 'detached' });
+    await tab(page, '首页');
+  });
+
+  it('the school form and the withdrawal request of the coach centre', async () => {
+    await asCoach();
+    await openRoute(page, '/coach');
+    await route(page, '/coach').getByTestId('video-card').first().waitFor();
+    for (const [index, name, fields] of [
+      [1, '/schoolinfo', ['详细地址', '驾校名称', '教练姓名', '招生电话', '学车特价', '拿证周期', '确定']],
+      [3, '/apply', ['姓 名', '支付宝账号', '金 额', '申请提现']],
+    ] as const) {
+      await openMenu(page, index, name);
+      await overlay(page).waitFor({ state: 'detached' });
+      await measure(name.slice(1), fields);
+      await backKey(page);
+      await route(page, name).waitFor({ state: 'detached' });
+    }
+    await backKey(page);
+    await route(page, '/coach').waitFor({ state: 'detached' });
+    await tab(page, '首页');
   });
 });
+
+/** Signs the sample coach in from the "mine" page, unless someone is signed in already. */
+async function asCoach(): Promise<void> {
+  if ((await signedInId(page)) !== null) return;
+  await tab(page, '我的');
+  await mine(page).waitFor();
+  await signInFromMine(page, COACH);
+}

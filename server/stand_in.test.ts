@@ -103,6 +103,7 @@ describe('fault switches', () => {
     ['http500', { kind: 'http500' }, HttpException, '服务器错误(500)', 500],
     ['notJson', { kind: 'notJson' }, HttpException, '服务器返回数据异常', 200],
     ['drop', { kind: 'drop' }, NetworkException, '网络连接失败，请检查网络', undefined],
+    ['status', { kind: 'status', status: 413 }, HttpException, undefined, 413],
   ])('%s', async (_n, fault, kind, message, code) => {
     const { client } = await newClient();
     await control('/__test/fault', { path, fault: { ...fault, times: 1 } });

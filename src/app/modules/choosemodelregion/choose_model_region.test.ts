@@ -14,8 +14,8 @@ import { setNavigator } from '@/platform/navigator';
 import { RecordingNavigator } from '@/platform/navigator_fake';
 import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { regionPicker, type PickedRegion } from './components/region_picker';
-import { FakeRegionPicker } from './components/region_picker_fake';
+import { regionPicker, type PickedRegion } from '@/app/widgets/region_picker/region_picker';
+import { FakeRegionPicker } from '@/app/widgets/region_picker/region_picker_fake';
 import { ChooseModelRegionController, syncFailureText } from './controllers/choose_model_region_controller';
 import { chooseModelRegionRoute } from './index';
 import ChooseModelRegionView from './views/ChooseModelRegionView.vue';
@@ -285,6 +285,37 @@ describe('ChooseModelRegionView', () => {
     );
     await cards[2].trigger('click');
     expect(registry.find(ChooseModelRegionController).carType).toBe(CarType.bus);
+    w.unmount();
+  });
+
+  it.each([
+    ['小车', 'ArrowDown', '货车'],
+    ['小车', 'ArrowRight', '货车'],
+    ['货车', 'ArrowUp', '小车'],
+    ['小车', 'ArrowUp', '摩托车'],
+    ['摩托车', 'ArrowDown', '小车'],
+  ])('the cards are one Tab stop: on %s, %s chooses and focuses %s', async (from, key, to) => {
+    await open('/index1', STORED_DONGCHENG);
+    const w = mount(ChooseModelRegionView, { attachTo: document.body });
+    const card = (title: string) =>
+      w.findAll('[data-testid="car-card"]').find((c) => c.text().includes(title))!;
+    await card(from).trigger('click');
+    const stops = () => w.findAll('[data-testid="car-card"]').filter((c) => c.attributes('tabindex') === '0');
+    expect(stops().map((c) => c.get('.car-title').text())).toEqual([from]);
+    (card(from).element as HTMLElement).focus();
+    await card(from).trigger('keydown', { key });
+    expect(w.get('.car-card.selected .car-title').text()).toBe(to);
+    expect(document.activeElement).toBe(card(to).element);
+    expect(stops().map((c) => c.get('.car-title').text())).toEqual([to]);
+    w.unmount();
+  });
+
+  it('with no card chosen the first is the Tab stop; the region row is a button', async () => {
+    await open('/index1', { ...STORED_DONGCHENG, carType: 4 });
+    const w = mount(ChooseModelRegionView);
+    const tabindexes = w.findAll('[data-testid="car-card"]').map((c) => c.attributes('tabindex'));
+    expect(tabindexes).toEqual(['0', '-1', '-1', '-1']);
+    expect(w.get('[data-testid="region-row"]').element.tagName).toBe('BUTTON');
     w.unmount();
   });
 

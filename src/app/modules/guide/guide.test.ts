@@ -7,7 +7,7 @@ import { backPress } from '@/platform/back_press';
 import { setNavigator } from '@/platform/navigator';
 import { RecordingNavigator } from '@/platform/navigator_fake';
 import { registry } from '@/platform/registry';
-import { GuideController, guideImagePaths } from './controllers/guide_controller';
+import { GUIDE_IMAGE_TEXTS, GuideController, guideImagePaths } from './controllers/guide_controller';
 import { guideRoute } from './index';
 import GuideView from './views/GuideView.vue';
 import { useFakeFrameClock, wait } from '@/testing/async';
@@ -102,6 +102,49 @@ describe('GuideView', () => {
     await pager.trigger('pointerup', { pointerId: 1, clientX: 190, clientY: 200, timeStamp: 200 });
     await drag(w, -3);
     expect(page.value).toBe(0);
+  });
+
+  it('the keyboard turns the pages, never past either end, and the focus follows to the way on', async () => {
+    const w = mountGuide();
+    const page = registry.find(GuideController).pageController.page;
+    const focusedWayOn = () => {
+      const el = document.activeElement as HTMLElement;
+      return [
+        el.closest('[data-testid^="guide-page-"]')?.getAttribute('data-testid'),
+        el.textContent?.trim(),
+      ];
+    };
+    const press = async (key: string) => {
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+      await wait(400);
+      await flushPromises();
+    };
+    (w.get('[data-testid="guide-page-1"] [data-testid="guide-next"]').element as HTMLElement).focus();
+    await press('ArrowLeft');
+    expect(page.value).toBe(0);
+    await press('ArrowRight');
+    expect(page.value).toBe(1);
+    expect(focusedWayOn()).toEqual(['guide-page-2', '下一页']);
+    await w.get('[data-testid="guide-page-2"] [data-testid="guide-next"]').trigger('click');
+    await wait(400);
+    await flushPromises();
+    expect(page.value).toBe(2);
+    expect(focusedWayOn()).toEqual(['guide-page-3', '立即体验']);
+    await press('PageDown');
+    expect(page.value).toBe(2);
+    await press('ArrowUp');
+    expect(page.value).toBe(1);
+    expect(focusedWayOn()).toEqual(['guide-page-2', '下一页']);
+  });
+
+  it('names each picture and offers "下一页" on the first two pages', () => {
+    const w = mountGuide();
+    expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(GUIDE_IMAGE_TEXTS);
+    expect(GUIDE_IMAGE_TEXTS.every((t) => t.length > 0)).toBe(true);
+    const pages = [1, 2, 3].map((n) => w.get(`[data-testid="guide-page-${n}"]`));
+    expect(pages.map((p) => p.find('[data-testid="guide-next"]').exists())).toEqual([true, true, false]);
   });
 
   it('one back press shows the exit warning and keeps the guide', async () => {

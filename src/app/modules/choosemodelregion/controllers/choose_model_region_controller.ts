@@ -10,7 +10,7 @@ import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { regionPicker } from '../components/region_picker';
+import { regionPicker } from '@/app/widgets/region_picker/region_picker';
 
 const OFFERED = new Set([CarType.car, CarType.bus, CarType.truck, CarType.moto]);
 

@@ -13,6 +13,13 @@ export class PageController {
   }
 }
 
+/** What each picture shows, read out in its place. */
+export const GUIDE_IMAGE_TEXTS = [
+  '海量真题：全国各地区题库，随选随练',
+  '模拟考试：还原真实考场，限时答题自动评分',
+  '错题收藏：自动记录错题，重点复习快速通关',
+];
+
 /** Asset names of the three guide pictures of a UI version. */
 export function guideImagePaths(uiVersion: string): string[] {
   return ['.1.png', '.2.png', '.3.png'].map((end) => 'assets/images/guide/' + uiVersion + end);
@@ -27,6 +34,13 @@ export class GuideController {
 
   onPageChanged(index: number): void {
     this.pageController.jumpToPage(index);
+  }
+
+  /** One page on (1) or back (-1); false at either end, which the guide does not pass. */
+  turn(step: number): boolean {
+    const before = this.pageController.page.value;
+    this.pageController.jumpToPage(before + step);
+    return this.pageController.page.value !== before;
   }
 
   /** "立即体验": the guide goes and the region choice knows to continue to the home frame. */

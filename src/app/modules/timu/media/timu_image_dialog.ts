@@ -1,5 +1,6 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
+import { onEscapeKey } from '@/app/widgets/focus_trap/focus_trap';
 import { backPress } from '@/platform/back_press';
 import { slot } from '@/platform/slot';
 
@@ -34,12 +35,21 @@ export const TiMuImageDialog = {
       removeBack();
     };
     const preview = imagePreviewer.get()({ images: [url], onClose: closed });
-    removeBack = backPress.add(() => {
-      if (!open) return false;
+    const shut = () => {
       preview?.close();
       closed();
+    };
+    const removeBackKey = backPress.add(() => {
+      if (!open) return false;
+      shut();
       return true;
     });
+    // Escape closes it as a tap does
+    const removeEscape = onEscapeKey(() => open && shut());
+    removeBack = () => {
+      removeBackKey();
+      removeEscape();
+    };
     return () => {
       if (!open) return;
       preview?.close();

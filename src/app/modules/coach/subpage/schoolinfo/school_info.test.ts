@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SchoolInfoBean } from '@/app/data/model/school_info_bean';
 import { stopHomeEnv } from '@/testing/home_env';
-import { regionPicker } from '@/app/modules/choosemodelregion/components/region_picker';
-import { FakeRegionPicker } from '@/app/modules/choosemodelregion/components/region_picker_fake';
+import { regionPicker } from '@/app/widgets/region_picker/region_picker';
+import { FakeRegionPicker } from '@/app/widgets/region_picker/region_picker_fake';
 import { UnknowException } from '@/app/utils/dio/app_exception';
 import { deferred, flush, startCoachEnv, type CoachEnv } from '@/testing/coach_env';
 import { SchoolInfoController } from './controllers/school_info_controller';

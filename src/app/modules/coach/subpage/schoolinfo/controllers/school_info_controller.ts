@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { SchoolInfoBean } from '@/app/data/model/school_info_bean';
 import { CoachRepository } from '@/app/data/repositories/coach_repository';
-import { regionPicker } from '@/app/modules/choosemodelregion/components/region_picker';
+import { regionPicker } from '@/app/widgets/region_picker/region_picker';
 import { AppUserService } from '@/app/services/app_user_service';
 import { failureText } from '@/app/utils/failure_text';
 import { shortestDecimal } from '@/app/utils/money_format';

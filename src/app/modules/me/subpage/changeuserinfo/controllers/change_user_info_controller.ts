@@ -1,12 +1,12 @@
 import { ref, shallowRef } from 'vue';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { AppUserService } from '@/app/services/app_user_service';
+import { HttpException } from '@/app/utils/dio/app_exception';
 import { failureText } from '@/app/utils/failure_text';
 import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { Toast } from '@/app/utils/toast';
 import { SelectImageDialog, SelectImageType } from '@/app/widgets/select_image_dialog';
 import { releasableObjectUrl, type FileUrl } from '@/platform/documents';
-import { HttpException } from '@/app/utils/dio/app_exception';
 import { imagePicker, type ImageRefusal, type ImageSource } from '@/platform/image_picker';
 import { permissions, type PermissionKind } from '@/platform/permissions';
 import { registry } from '@/platform/registry';
