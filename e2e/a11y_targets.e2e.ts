@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, smallTargets } from './a11y_support';
 import {
+  backKey,
   closeDrawer,
   COACH,
   freshStart,
