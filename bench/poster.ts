@@ -1,8 +1,12 @@
-// Capture of the poster composer's region to PNG in Chromium at 390 x 844, against the stand-in:
-// a flat and a detailed poster, each at the capped ratio (8 where the canvas holds it) and at 2,
-// rendering and PNG encoding timed apart, with the PNG's size. Ratios are of one run.
+// Capture of the poster composer's region to PNG in Chromium at 390 x 844, against the stand-in, for a
+// flat and a detailed poster:
+//  - the capture alone, at the capped ratio (8 where the canvas holds it) and at 2: rendering and PNG
+//    encoding timed apart, with the PNG's size;
+//  - a whole save ("保存图片" until the download), at full speed and with the CPU 4x slower (CDP's
+//    throttling of the page's main thread): the longest main-thread task while it runs, and the time
+//    the main thread was blocked in all (the browser's long-task entries, tasks over 50 ms).
 // Run: npm run bench -- poster
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startStack } from '../testkit/browser/harness';
 import {
   composer,
@@ -12,7 +16,9 @@ import {
   picturesLoaded,
   posterRegion,
 } from '../testkit/browser/poster_support';
+import { overlay } from '../testkit/browser/home_steps';
 import { inApp } from '../testkit/browser/probe';
+import { toast } from '../testkit/browser/start_support';
 
 const RUNS = 3;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -21,6 +27,8 @@ interface Run {
   size: string;
   render: number;
   png: number;
+  /** where the PNG was encoded */
+  where: string;
   bytes: number;
 }
 
@@ -31,6 +39,7 @@ async function captureOnce(page: Page, ratio: number | 'capped', lines: string[]
     async (p, asked) => {
       const { cappedPixelRatio, regionCapture } = await p.load.capture();
       const el = document.querySelector<HTMLElement>('[data-testid="poster-region"]')!;
+      el.dataset.benchRun = String(Math.random());
       const r = el.getBoundingClientRect();
       const ratio = asked === 'capped' ? cappedPixelRatio(r.width, r.height, 8) : asked;
       await regionCapture.get().capturePng(el, ratio);
@@ -38,18 +47,72 @@ async function captureOnce(page: Page, ratio: number | 'capped', lines: string[]
     ratio,
   );
   const line = lines.slice(from).find((l) => l.includes('capture '));
-  const parts = line && /capture (\d+x\d+): render (\d+) ms, PNG (\d+) ms, (\d+) bytes/.exec(line);
+  const parts =
+    line && /capture (\d+x\d+): render (\d+) ms, PNG (\d+) ms(?: \((\w+)\))?, (\d+) bytes/.exec(line);
   if (!parts) throw new Error(`no capture timing in the console: ${lines.slice(from).join(' | ')}`);
-  return { size: parts[1], render: Number(parts[2]), png: Number(parts[3]), bytes: Number(parts[4]) };
+  return {
+    size: parts[1],
+    render: Number(parts[2]),
+    png: Number(parts[3]),
+    where: parts[4] ?? 'page',
+    bytes: Number(parts[5]),
+  };
+}
+
+interface Save {
+  longest: number;
+  blocked: number;
+  ms: number;
+  bytes: number;
+}
+
+/** One tap on "保存图片" until its download and toast, with the long tasks of the page meanwhile. */
+async function saveOnce(page: Page): Promise<Save> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchTasks: number[]; benchObserver: PerformanceObserver };
+    w.benchTasks = [];
+    w.benchObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.benchTasks.push(e.duration);
+    });
+    w.benchObserver.observe({ type: 'longtask' });
+  });
+  // a drawing the browser has not met yet, as a learner's first save is
+  await posterRegion(page).evaluate((el) => (el.dataset.benchRun = String(Math.random())));
+  const t0 = Date.now();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    toast(page, '图片保存成功').waitFor(),
+    composer(page).getByRole('button', { name: '保存图片' }).click(),
+  ]);
+  const ms = Date.now() - t0;
+  await overlay(page).waitFor({ state: 'detached' });
+  const tasks = await page.evaluate(() => {
+    const w = window as unknown as { benchTasks: number[]; benchObserver: PerformanceObserver };
+    for (const e of w.benchObserver.takeRecords()) w.benchTasks.push(e.duration);
+    w.benchObserver.disconnect();
+    return w.benchTasks;
+  });
+  const path = await download.path();
+  const { size } = await import('node:fs/promises').then((fs) => fs.stat(path));
+  // the next save's toast must not be this one's
+  await toast(page, '图片保存成功').waitFor({ state: 'hidden' });
+  return {
+    longest: Math.max(0, ...tasks),
+    blocked: tasks.reduce((a, b) => a + b, 0),
+    ms,
+    bytes: size,
+  };
 }
 
 async function main(): Promise<void> {
   const stack = await startStack();
   try {
     const page = await coachPhone(stack);
+    const cdp: CDPSession = await page.context().newCDPSession(page);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     const rows: string[] = [];
+    const saves: string[] = [];
     let flatCapped = 0;
     for (const [name, index] of [
       ['flat', 0],
@@ -68,15 +131,35 @@ async function main(): Promise<void> {
         if (name === 'flat' && ratio === 'capped') flatCapped = total;
         rows.push(
           `${name.padEnd(9)} region ${box.width}x${box.height} ratio ${String(ratio).padEnd(6)} -> ${runs[0].size}: ` +
-            `render ${median(runs.map((r) => r.render))} ms, PNG ${median(runs.map((r) => r.png))} ms, ` +
+            `render ${median(runs.map((r) => r.render))} ms, PNG ${median(runs.map((r) => r.png))} ms (${runs[0].where}), ` +
             `${(median(runs.map((r) => r.bytes)) / 1e6).toFixed(2)} MB, total x${(total / flatCapped).toFixed(2)} of flat capped`,
         );
+      }
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        try {
+          await saveOnce(page); // warm-up
+          const runs: Save[] = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await saveOnce(page));
+          const longest = runs.map((r) => r.longest);
+          saves.push(
+            `${name.padEnd(9)} CPU ${rate}x: longest main-thread task ${median(longest).toFixed(0)} ms ` +
+              `(runs ${longest.map((l) => l.toFixed(0)).join(', ')}), blocked ${median(runs.map((r) => r.blocked)).toFixed(0)} ms in all, ` +
+              `saved after ${median(runs.map((r) => r.ms))} ms, ${(median(runs.map((r) => r.bytes)) / 1e6).toFixed(2)} MB`,
+          );
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
       }
       await page.goBack();
       await composer(page).waitFor({ state: 'detached' });
     }
-    console.log(`median of ${RUNS} runs after one warm-up`);
+    console.log(`capture alone, median of ${RUNS} runs after one warm-up`);
     for (const r of rows) console.log(r);
+    console.log(
+      `a save at the capped ratio ("保存图片" until the download), median of ${RUNS} runs after one warm-up`,
+    );
+    for (const s of saves) console.log(s);
   } finally {
     await stack.close();
   }
