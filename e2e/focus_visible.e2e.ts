@@ -261,10 +261,14 @@ describe('at 200 % zoom, 195 CSS px wide', () => {
     expect.soft(out.join('\n'), name).toBe('');
   }
 
-  it('the leave dialog and the practice report', async () => {
+  it('practice: the settings sheet, the leave dialog and the practice report', async () => {
     await openTiMu(page, Mode.all);
     await waitForStem(page);
     await answerSeveral(page, 2);
+    await byTestId(page, 'settings').click();
+    await fits('practice-settings-sheet', '.timu-settings', 0);
+    await pressBack(page);
+    await page.locator('.timu-settings').waitFor({ state: 'detached' });
     await pressBack(page);
     const leave = confirmDialog(page, '确认要结束练习吗?');
     await fits('leave', '.alert-card');
