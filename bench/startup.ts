@@ -289,17 +289,11 @@ async function main(work: string): Promise<void> {
   }
 }
 
-// a folder of this run alone, removed on every way out
+// a folder of this run alone, removed on every way out: the end, a crash (a closed pipe), a signal
 const work = mkdtempSync(path.join(tmpdir(), 'app-bench-startup-'));
-const removeWork = () => rmSync(work, { recursive: true, force: true });
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.once(signal, () => {
-    removeWork();
-    process.exit(130);
-  });
-main(work)
-  .catch((e: unknown) => {
-    console.error(e);
-    process.exitCode = 1;
-  })
-  .finally(removeWork);
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => process.exit(130));
+main(work).catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

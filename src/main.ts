@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { GlobalConfig } from '@/app/config/global_config';
 import { DependencyInjection } from '@/app/dependency_injection/dependency_injection';
 import { AppPages } from '@/app/routes/app_pages';
+import { prefetchInIdleTime } from '@/app/routes/prefetch';
 import { AppThemeServices } from '@/app/services/app_theme_services';
 import { bindBrowserBackButton } from '@/platform/back_press';
 import { appControl } from '@/platform/device';
@@ -45,7 +46,7 @@ export async function main(): Promise<void> {
     app.unmount();
     showStartupMessage(isDatabaseBusy(e) ? e.message : '题库打开失败，请关闭后重新打开应用');
   });
-  prefetchLikelyNext(navigator);
+  void prefetchInIdleTime(navigator, AppPages.likelyNext);
   keepForOfflineStart();
 }
 
@@ -59,11 +60,6 @@ function keepForOfflineStart(): void {
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-
-/** Loads the code of the likely next screens, so that a tap on the first screen does not wait for it. */
-function prefetchLikelyNext(navigator: Navigator): void {
-  for (const name of AppPages.likelyNext) void navigator.prefetch(name);
-}
 
 main().catch((e: unknown) => {
   // start-up stops at the failing step; the root view is never shown

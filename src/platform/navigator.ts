@@ -164,11 +164,19 @@ export class Navigator {
     while (this.waiting.length) await new Promise<void>((r) => this.idle.push(r));
   }
 
-  /** Loads a route's code ahead of its first opening; resolves when it is there, failures left to the opening. */
-  async prefetch(name: string): Promise<void> {
+  /**
+   * Loads a route's code ahead of its first opening; resolves when it is there, failures left to
+   * the opening. With `pause`, the binding's code loads first and the page's once `pause` settled.
+   */
+  async prefetch(name: string, pause?: () => Promise<void>): Promise<void> {
     const def = this.routes.get(parseLocation(name).name);
     if (!def) return;
     try {
+      if (pause && def.binding && !this.loadedCode.has(def)) {
+        // the page's import later finds the binding's modules loaded
+        await def.binding();
+        await pause();
+      }
       await this.load(def);
     } catch {
       // left to the opening

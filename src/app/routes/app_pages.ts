@@ -42,8 +42,12 @@ export class AppPages {
   static readonly initial = '/splash';
   /** The start road's first screens, which need no question database. */
   static readonly beforeDatabase: readonly string[] = ['/splash', '/local_web', '/guide'];
-  /** Likely next screens (the splash's next ones, the question screen), whose code loads once the first screen shows. */
-  static readonly likelyNext: readonly string[] = ['/guide', '/home', '/timu'];
+  /**
+   * Likely next screens (the splash's next ones, the question screen), whose code loads once the
+   * first screen shows, in this order. The home frame's pages come first as routes of their own:
+   * each is a share of the frame's code, loaded in a moment of its own.
+   */
+  static readonly likelyNext: readonly string[] = ['/guide', '/me', '/index', '/index1', '/home', '/timu'];
 
   /**
    * The route table whose screens open only once the start-up stages they need settled (their code
