@@ -10,10 +10,12 @@ import { animationsAtRest, composite, parseColour } from './a11y_support';
 import {
   backKey,
   chooseTheme,
+  closeDrawer,
   laterStart,
   layout,
   login,
   mine,
+  openDrawer,
   returningPhone,
   tab,
 } from '../testkit/browser/home_steps';
@@ -149,7 +151,7 @@ describe.each([
   ['light', false],
   ['dark', true],
 ])('the focus indicator, %s', (tag, dark) => {
-  it('shows on every Tab stop of home, the question screen, mine, settings, login and the region choice', async () => {
+  it('shows on every Tab stop of home, the question screen, mine and its drawer, settings, login and the region choice', async () => {
     const { page } = await returningPhone(stack);
     if (dark) {
       await tab(page, '我的');
@@ -175,6 +177,9 @@ describe.each([
     await tab(page, '我的');
     await mine(page).waitFor();
     await walk('mine');
+    await openDrawer(page);
+    await walk('drawer');
+    await closeDrawer(page);
     await openSettings(page);
     await walk('settings');
     await backKey(page);
@@ -191,7 +196,7 @@ describe.each([
 
     expect(faults).toEqual([]);
     // every screen has its controls; a walk that reached none proves nothing
-    const least = { home: 15, timu: 8, mine: 8, settings: 5, login: 4, 'choose-region': 3 };
+    const least = { home: 15, timu: 8, mine: 8, drawer: 4, settings: 5, login: 4, 'choose-region': 3 };
     for (const [screen, n] of Object.entries(least)) expect(seen[screen], screen).toBeGreaterThanOrEqual(n);
     await page.context().close();
   });
@@ -256,10 +261,14 @@ describe('at 200 % zoom, 195 CSS px wide', () => {
     expect.soft(out.join('\n'), name).toBe('');
   }
 
-  it('the leave dialog and the practice report', async () => {
+  it('practice: the settings sheet, the leave dialog and the practice report', async () => {
     await openTiMu(page, Mode.all);
     await waitForStem(page);
     await answerSeveral(page, 2);
+    await byTestId(page, 'settings').click();
+    await fits('practice-settings-sheet', '.timu-settings', 0);
+    await pressBack(page);
+    await page.locator('.timu-settings').waitFor({ state: 'detached' });
     await pressBack(page);
     const leave = confirmDialog(page, '确认要结束练习吗?');
     await fits('leave', '.alert-card');
