@@ -448,6 +448,8 @@ describe('the question screen in Chromium', () => {
     await page.clock.install();
     await loadApp(page, stack.appUrl);
     await prepareBank(page);
+    // the screen's code is there (it loads in idle moments, which the held clock would hold too)
+    await inApp(page, (p) => p.nav().prefetch('/timu'));
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await openTiMu(page, M.all);
     await waitForStem(page);
