@@ -7,7 +7,7 @@ import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected } from './a11y_support';
 import { backKey, firstRoad, home, laterStart } from '../testkit/browser/home_steps';
 import { bookingServer } from './home_layout_suite';
-import { writePrefs } from '../testkit/browser/start_support';
+import { toast, writePrefs } from '../testkit/browser/start_support';
 import { screenshot } from '../testkit/browser/harness';
 
 describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-booking page', (version) => {
@@ -33,6 +33,9 @@ describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-bookin
   ])('%s: no critical or serious violation beyond the known exceptions', async (tag, dark) => {
     await writePrefs(page, { key_theme_type: dark ? 'i1' : 'i0' });
     await laterStart(page);
+    // the start's synchronisation done and its toast gone: a toast fading out is not the layout
+    await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+    await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
     await layout().getByTestId('video-card').first().waitFor();
     await animationsAtRest(page);
     const findings = await axeScan(page, `layout ${version} ${tag}`);

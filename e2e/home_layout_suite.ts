@@ -183,6 +183,7 @@ export function layoutSuite(c: LayoutCase): void {
         await writePrefs(page, Object.fromEntries(keys.map((k) => [k, afterRoad[k] ?? null])));
         await laterStart(page);
         await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+        await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
         await layout().waitFor();
       });
 
