@@ -1,9 +1,12 @@
 // Full synchronisation of a 3,000-question selection: the app's own path in Chromium (SQLite's
 // WebAssembly build in the app's worker, a profile on disk as a learner's browser has) against the
-// best native path written plainly (better-sqlite3, synchronous, one transaction, prepared
-// statements, the storage settings the browser database reports). Both start from the service's
-// reply already parsed in memory (the download left out) and both do the same conversion into
-// rows, the clearing, the filling and the selection record. Rounds alternate between the two.
+// native path written plainly (better-sqlite3, synchronous, one transaction, prepared statements,
+// the storage settings the browser database reports), in its three ways of checking references:
+// row by row, deferred to the commit (`defer_foreign_keys`), and all at once before the commit with
+// the row-by-row checks off (the app's own way). The headline is against the fastest of the two
+// that check at the commit. All start from the service's reply already parsed in memory (the
+// download left out) and do the same conversion into rows, the clearing, the filling and the
+// selection record. Rounds alternate between all of them.
 // Run: npm run bench -- db_sync [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,8 +25,6 @@ import { readBank, type Bank } from '../src/app/data/repositories/tiku_repositor
 import { ChangeChannel, Inserter, type PlannedWrite } from '../src/app/data/localdb/dao/dao_support';
 import type { SqlExecutor } from '../src/platform/sqlite/sqlite';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runRows } from '../src/platform/sqlite/wasm_rows';
-import { encodeRows } from '../src/platform/sqlite/row_block';
 
 const BANK: GeneratorOptions = {
   questionsPerSelection: 3000,
@@ -104,11 +105,11 @@ async function browserSide(stack: Stack) {
 const insertSql = (table: string, columns: readonly string[]) =>
   `INSERT OR IGNORE INTO \`${table}\` (${columns.map((c) => `\`${c}\``).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
-/**
- * The same work written plainly on better-sqlite3, in a file of its own. With `checksAtCommit` the
- * references are checked once before the commit, as the app's path does, instead of row by row.
- */
-function nativeSide(pragmas: Record<string, number | string>, checksAtCommit = false) {
+/** How the native writer checks references: row by row, deferred to the commit, or in one pass before it. */
+type Checks = 'row by row' | 'deferred' | 'before commit';
+
+/** The same work written plainly on better-sqlite3, in a file of its own. */
+function nativeSide(pragmas: Record<string, number | string>, checks: Checks) {
   const dir = mkdtempSync(path.join(tmpdir(), 'db-bench-'));
   const db = new Database(path.join(dir, 'app_database.db'));
   for (const name of PRAGMA_ORDER) db.pragma(`${name} = ${pragmas[name]}`);
@@ -134,6 +135,8 @@ function nativeSide(pragmas: Record<string, number | string>, checksAtCommit = f
   const query = db.prepare(WHOLE_BANK);
 
   const write = db.transaction((reply: Record<string, unknown>) => {
+    // checked as the transaction commits; reset by the commit
+    if (checks === 'deferred') db.pragma('defer_foreign_keys = ON');
     const bank = readBank(reply);
     for (const s of clear) s.run();
     for (const t of bank.tags) tag.run(t.tagId, t.tagLabel, t.sno);
@@ -143,19 +146,20 @@ function nativeSide(pragmas: Record<string, number | string>, checksAtCommit = f
     for (const r of bank.examRegulars) regular.run(r.id, r.chapterId, r.carType, r.course, r.areaCode);
     for (const l of bank.tagQuestions) link.run(l.id, l.tagId, l.questionId, l.sno);
     selection.run(JSON.stringify({ area: '北京市', areaCode: DISTRICT, remoteAreaCode: reply.AreaCode }));
-    if (checksAtCommit && (db.pragma('foreign_key_check') as unknown[]).length > 0)
+    if (checks === 'before commit' && (db.pragma('foreign_key_check') as unknown[]).length > 0)
       throw new Error('dangling reference');
   });
+  const checksOff = checks === 'before commit';
 
   return {
     sync(replyText: string): number {
       const reply = JSON.parse(replyText) as Record<string, unknown>;
       const t0 = performance.now();
-      if (checksAtCommit) db.pragma('foreign_keys = OFF');
+      if (checksOff) db.pragma('foreign_keys = OFF');
       try {
         write(reply);
       } finally {
-        if (checksAtCommit) db.pragma('foreign_keys = ON');
+        if (checksOff) db.pragma('foreign_keys = ON');
       }
       return performance.now() - t0;
     },
@@ -202,13 +206,32 @@ function bankStatements(bank: Bank): { sql: string; args: Value[]; rows?: Value[
 }
 
 /**
+ * A statement of the batch as one statement that runs the whole loop inside the engine: the rows
+ * go in as one JSON text and `json_each` feeds them to the very insert the app sends.
+ */
+function insideEngine(statement: { sql: string; args: Value[]; rows?: Value[][] }): {
+  sql: string;
+  args: Value[];
+} {
+  if (!statement.rows) return statement;
+  const width = statement.rows[0]?.length ?? 0;
+  const values = Array.from({ length: width }, (_, i) => `value ->> ${i}`).join(', ');
+  const sql = statement.sql.replace(/VALUES\s*\([?,\s]*\)\s*$/i, `SELECT ${values} FROM json_each(?)`);
+  if (sql === statement.sql) throw new Error(`not an insert of one row of values: ${statement.sql}`);
+  return { sql, args: [JSON.stringify(statement.rows)] };
+}
+
+/**
  * The floor under the ratio: SQLite's WebAssembly build (here in Node, in memory, no worker, no
- * storage) against the native build, doing the very work of the app's batch: its statements, with
- * the references checked before the commit.
+ * storage) against the native build, doing the very work of the app's batch with the references
+ * checked before the commit, and the same work inside each engine: every statement is one call
+ * that loops over its rows inside the engine, so neither side's bindings are measured.
  */
 async function engineFloor(replyText: string): Promise<{ wasm: number; native: number }> {
   const sqlite3 = await sqlite3InitModule();
-  const statements = bankStatements(readBank(JSON.parse(replyText) as Record<string, unknown>));
+  const statements = bankStatements(readBank(JSON.parse(replyText) as Record<string, unknown>)).map(
+    insideEngine,
+  );
   const wasm = new sqlite3.oo1.DB(':memory:');
   const native = new Database(':memory:');
   for (const sql of ['PRAGMA page_size = 65536', CONFIGURE_STATEMENT, ...CREATE_STATEMENTS]) {
@@ -216,18 +239,16 @@ async function engineFloor(replyText: string): Promise<{ wasm: number; native: n
     native.exec(sql);
   }
   const prepared = statements.map((s) => native.prepare(s.sql));
-  // as they reach the worker
-  const blocks = statements.map((s) => s.rows && encodeRows(s.rows));
+  const count = (sql: string) => [
+    wasm.selectValue(sql) as number,
+    native.prepare(sql).pluck().get() as number,
+  ];
   const times = { wasm: [] as number[], native: [] as number[] };
   for (let i = 0; i <= RUNS; i++) {
     let t0 = performance.now();
     wasm.exec('PRAGMA foreign_keys = OFF');
     wasm.exec('BEGIN');
-    statements.forEach((s, k) => {
-      const block = blocks[k];
-      if (block) runRows(sqlite3, wasm, s.sql, block);
-      else wasm.exec({ sql: s.sql, bind: s.args.length > 0 ? s.args : undefined });
-    });
+    for (const s of statements) wasm.exec({ sql: s.sql, bind: s.args.length > 0 ? s.args : undefined });
     if (wasm.selectValues('PRAGMA foreign_key_check').length > 0) throw new Error('dangling reference');
     wasm.exec('COMMIT');
     wasm.exec('PRAGMA foreign_keys = ON');
@@ -235,16 +256,17 @@ async function engineFloor(replyText: string): Promise<{ wasm: number; native: n
     t0 = performance.now();
     native.pragma('foreign_keys = OFF');
     native.transaction(() => {
-      prepared.forEach((p, k) => {
-        const s = statements[k];
-        if (s.rows) for (const r of s.rows) p.run(...r);
-        else p.run(...s.args);
-      });
+      prepared.forEach((p, k) => p.run(...statements[k].args));
       if ((native.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('dangling reference');
     })();
     native.pragma('foreign_keys = ON');
     const n = performance.now() - t0;
-    if (i === 0) continue;
+    if (i === 0) {
+      // both hold the whole bank, alike
+      const [a, b] = count('SELECT count(*) FROM Question');
+      if (a !== b || a === 0) throw new Error(`questions: ${a} in WebAssembly, ${b} native`);
+      continue;
+    }
     times.wasm.push(w);
     times.native.push(n);
   }
@@ -258,24 +280,28 @@ async function main(): Promise<void> {
   try {
     await stack.control('/__test/bank/generate', BANK);
     const browser = await browserSide(stack);
-    const native = nativeSide(browser.pragmas);
-    const nativeLikeApp = nativeSide(browser.pragmas, true);
+    const natives = (['row by row', 'deferred', 'before commit'] as const).map((checks) => ({
+      checks,
+      side: nativeSide(browser.pragmas, checks),
+      times: [] as number[],
+    }));
+    const native = natives[0].side;
     try {
-      const sync = { native: [] as number[], likeApp: [] as number[], browser: [] as number[] };
+      const sync = { browser: [] as number[] };
       const query = { native: [] as number[], browser: [] as number[] };
       let rows = { native: 0, browser: 0 };
-      // round 0 warms both up and is not counted
+      // round 0 warms all up and is not counted; the order within a round turns each round
       for (let i = 0; i <= RUNS; i++) {
-        const n = native.sync(browser.reply);
-        const b = await browser.sync();
-        const l = nativeLikeApp.sync(browser.reply);
+        const order = [-1, 0, 1, 2].map((_, k, all) => all[(k + i) % all.length]);
+        const took = new Map<number, number>();
+        for (const n of order)
+          took.set(n, n < 0 ? await browser.sync() : natives[n].side.sync(browser.reply));
         const nq = native.query();
         const bq = await browser.query();
         rows = { native: nq.rows, browser: bq.rows };
         if (i === 0) continue;
-        sync.native.push(n);
-        sync.likeApp.push(l);
-        sync.browser.push(b);
+        sync.browser.push(took.get(-1)!);
+        natives.forEach((n, k) => n.times.push(took.get(k)!));
         query.native.push(nq.ms);
         query.browser.push(bq.ms);
       }
@@ -283,28 +309,30 @@ async function main(): Promise<void> {
         throw new Error(`whole bank: ${rows.browser} rows in the browser, ${rows.native} native`);
       const questions = (JSON.parse(browser.reply) as { Question: unknown[] }).Question.length;
       const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}x`;
+      const fastest = natives
+        .filter((n) => n.checks !== 'row by row')
+        .reduce((a, b) => (median(a.times) <= median(b.times) ? a : b));
       const settings = PRAGMA_ORDER.map((p) => `${p}=${browser.pragmas[p]}`).join(' ');
       console.log(`full synchronisation, ${questions} questions (median of ${RUNS} interleaved rounds)`);
-      console.log(`  storage settings of both: ${settings}`);
+      console.log(`  storage settings of all: ${settings}`);
       console.log(`  browser (the app's path, download left out): ${fmt(median(sync.browser))}`);
-      console.log(`  native (better-sqlite3, plain):              ${fmt(median(sync.native))}`);
+      for (const n of natives)
+        console.log(
+          `  native, references checked ${n.checks.padEnd(13)}: ${fmt(median(n.times))}, browser / it ${ratio(sync.browser, n.times)}`,
+        );
       console.log(
-        `  ratio browser / native:                      ${ratio(sync.browser, sync.native)} (goal <= 1.5x)`,
-      );
-      console.log(
-        `  native with the app's technique (references checked at commit): ${fmt(median(sync.likeApp))}, browser / it ${ratio(sync.browser, sync.likeApp)}`,
+        `  ratio browser / fastest native (references checked ${fastest.checks}): ${ratio(sync.browser, fastest.times)} (goal <= 1.5x)`,
       );
       const floor = await engineFloor(browser.reply);
       console.log(
-        `  the engines alone on the app's work (in memory, no worker, no storage): WebAssembly ${fmt(floor.wasm)}, native ${fmt(floor.native)}, ratio ${(floor.wasm / floor.native).toFixed(2)}x`,
+        `  the engines alone on the app's work, each loop inside the engine (in memory, no worker, no storage): WebAssembly ${fmt(floor.wasm)}, native ${fmt(floor.native)}, ratio ${(floor.wasm / floor.native).toFixed(2)}x`,
       );
       console.log(`whole-bank query, ${rows.browser} rows, as objects`);
       console.log(
         `  browser ${fmt(median(query.browser))}   native ${fmt(median(query.native))}   ratio ${ratio(query.browser, query.native)}`,
       );
     } finally {
-      native.close();
-      nativeLikeApp.close();
+      for (const n of natives) n.side.close();
       await browser.close();
     }
   } finally {

@@ -63,6 +63,16 @@ describe.each([
     await leave('/postphoto');
     await leave('/coach');
 
+    await mine(page).getByTestId('me-collection').click();
+    await route(page, '/collectionmistake').waitFor();
+    await scan('collectionmistake');
+    await route(page, '/collectionmistake').getByRole('tab', { name: '我的错题' }).click();
+    // the pages slide by script: the mistakes page has come to rest where the screen starts
+    const mistakes = route(page, '/collectionmistake').locator('[data-page="1"]');
+    await expect.poll(() => mistakes.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+    await scan('collectionmistake-mistakes');
+    await leave('/collectionmistake');
+
     await mine(page).getByRole('button', { name: '设置' }).click();
     await settings(page).waitFor();
     await scan('setting');

@@ -7,8 +7,19 @@ import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
 import { contrastRatio } from '../src/app/utils/contrast';
 import { animationsAtRest, composite, parseColour } from './a11y_support';
-import { chooseTheme, laterStart, layout, mine, returningPhone, tab } from '../testkit/browser/home_steps';
-import { openSettings } from './account_steps';
+import {
+  backKey,
+  chooseTheme,
+  closeDrawer,
+  laterStart,
+  layout,
+  login,
+  mine,
+  openDrawer,
+  returningPhone,
+  tab,
+} from '../testkit/browser/home_steps';
+import { openSettings, settings } from './account_steps';
 import { openRoute, route } from '../testkit/browser/start_support';
 import {
   answerSeveral,
@@ -41,8 +52,14 @@ interface Look {
 /** How the focused element draws itself; null when nothing but the page has the focus. */
 function focusedLook(page: Page): Promise<Look | null> {
   return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
+    const focused = document.activeElement as HTMLElement | null;
+    if (!focused || focused === document.body) return null;
+    // a field drawn as a shape of its own may carry the ring round that shape
+    let el: HTMLElement = focused;
+    for (let up = focused.parentElement, i = 0; up && i < 3; up = up.parentElement, i++) {
+      if (getComputedStyle(el).outlineStyle !== 'none') break;
+      if (up.matches(':focus-within') && getComputedStyle(up).outlineStyle !== 'none') el = up;
+    }
     const s = getComputedStyle(el);
     const offset = parseFloat(s.outlineOffset) || 0;
     const behind: string[] = [];
@@ -51,7 +68,9 @@ function focusedLook(page: Page): Promise<Look | null> {
       behind.push(getComputedStyle(up).backgroundColor);
     const box = el.getBoundingClientRect();
     return {
-      name: (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 24),
+      name: (focused.getAttribute('aria-label') ?? focused.textContent ?? focused.tagName)
+        .trim()
+        .slice(0, 24),
       width: box.width,
       height: box.height,
       outline: {
@@ -132,7 +151,7 @@ describe.each([
   ['light', false],
   ['dark', true],
 ])('the focus indicator, %s', (tag, dark) => {
-  it('shows on every Tab stop of home, the question screen, mine and settings', async () => {
+  it('shows on every Tab stop of home, the question screen, mine and its drawer, settings, login and the region choice', async () => {
     const { page } = await returningPhone(stack);
     if (dark) {
       await tab(page, '我的');
@@ -158,12 +177,26 @@ describe.each([
     await tab(page, '我的');
     await mine(page).waitFor();
     await walk('mine');
+    await openDrawer(page);
+    await walk('drawer');
+    await closeDrawer(page);
     await openSettings(page);
     await walk('settings');
+    await backKey(page);
+    await settings(page).waitFor({ state: 'detached' });
+    // fields and radios: the login screen and the vehicle-and-region choice
+    await mine(page).getByTestId('me-name').click();
+    await login(page).waitFor();
+    await walk('login');
+    await backKey(page);
+    await login(page).waitFor({ state: 'detached' });
+    await openRoute(page, '/choose_model_region');
+    await route(page, '/choose_model_region').getByTestId('car-card').first().waitFor();
+    await walk('choose-region');
 
     expect(faults).toEqual([]);
     // every screen has its controls; a walk that reached none proves nothing
-    const least = { home: 15, timu: 8, mine: 8, settings: 5 };
+    const least = { home: 15, timu: 8, mine: 8, drawer: 4, settings: 5, login: 4, 'choose-region': 3 };
     for (const [screen, n] of Object.entries(least)) expect(seen[screen], screen).toBeGreaterThanOrEqual(n);
     await page.context().close();
   });
@@ -228,10 +261,14 @@ describe('at 200 % zoom, 195 CSS px wide', () => {
     expect.soft(out.join('\n'), name).toBe('');
   }
 
-  it('the leave dialog and the practice report', async () => {
+  it('practice: the settings sheet, the leave dialog and the practice report', async () => {
     await openTiMu(page, Mode.all);
     await waitForStem(page);
     await answerSeveral(page, 2);
+    await byTestId(page, 'settings').click();
+    await fits('practice-settings-sheet', '.timu-settings', 0);
+    await pressBack(page);
+    await page.locator('.timu-settings').waitFor({ state: 'detached' });
     await pressBack(page);
     const leave = confirmDialog(page, '确认要结束练习吗?');
     await fits('leave', '.alert-card');

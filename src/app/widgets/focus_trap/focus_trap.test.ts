@@ -109,6 +109,16 @@ describe('trapFocus', () => {
     expect(focusedId()).toBe('a');
   });
 
+  it.each([
+    [true, 'a'],
+    [false, 'behind'],
+  ])('modal %s: the focus arriving behind the layer by another way than Tab ends on %s', (modal, at) => {
+    const { behind, layer } = scene(THREE);
+    take(layer, { modal });
+    behind.focus();
+    expect(focusedId()).toBe(at);
+  });
+
   it('leaves a Tab that a control inside has handled itself', () => {
     const { layer } = scene(THREE);
     layer.addEventListener('keydown', (e) => e.preventDefault());

@@ -35,6 +35,11 @@ export interface FocusTrapOptions {
   initialFocus?: () => HTMLElement | null | undefined;
   /** the control to return to; by default the one focused when the trap is taken */
   opener?: HTMLElement | null;
+  /**
+   * nothing behind the layer takes the focus while it is open, not even by a way round the keys
+   * (out of a frame inside it); a sheet that leaves the page usable by touch is not modal
+   */
+  modal?: boolean;
 }
 
 export interface FocusTrap {
@@ -101,9 +106,23 @@ function onKeydown(e: KeyboardEvent): void {
   }
 }
 
+function onFocusIn(e: FocusEvent): void {
+  const top = held[held.length - 1];
+  const target = e.target as HTMLElement | null;
+  if (!top?.options.modal || !target || target === document.body) return;
+  const { container } = top.trap;
+  if (container.contains(target)) return;
+  focusWithin(container, tabStops(container)[0]);
+}
+
 function listen(on: boolean): void {
-  if (on) document.addEventListener('keydown', onKeydown);
-  else document.removeEventListener('keydown', onKeydown);
+  if (on) {
+    document.addEventListener('keydown', onKeydown);
+    document.addEventListener('focusin', onFocusIn, true);
+  } else {
+    document.removeEventListener('keydown', onKeydown);
+    document.removeEventListener('focusin', onFocusIn, true);
+  }
 }
 
 /** Takes the focus into `container` and holds it there until released. */

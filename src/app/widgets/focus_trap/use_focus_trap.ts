@@ -6,6 +6,8 @@ export interface UseFocusTrapOptions {
   onEscape?: () => void;
   /** where the focus goes first when the layer opens */
   initialFocus?: () => HTMLElement | null | undefined;
+  /** nothing behind takes the focus while it is open (see FocusTrapOptions) */
+  modal?: boolean;
 }
 
 /**
@@ -37,6 +39,7 @@ export function useFocusTrap(
       onEscape: options.onEscape && (() => options.onEscape?.()),
       initialFocus: () => back ?? options.initialFocus?.(),
       opener: opener ?? undefined,
+      modal: options.modal,
     });
   }
 
