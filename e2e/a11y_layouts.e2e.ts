@@ -31,10 +31,8 @@ describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-bookin
     ['light', false],
     ['dark', true],
   ])('%s: no critical or serious violation beyond the known exceptions', async (tag, dark) => {
-    if (dark) {
-      await writePrefs(page, { key_theme_type: 'i1' });
-      await laterStart(page);
-    }
+    await writePrefs(page, { key_theme_type: dark ? 'i1' : 'i0' });
+    await laterStart(page);
     await layout().getByTestId('video-card').first().waitFor();
     await animationsAtRest(page);
     const findings = await axeScan(page, `layout ${version} ${tag}`);

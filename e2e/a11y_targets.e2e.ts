@@ -1,6 +1,6 @@
 // Hit areas of the main screens at phone size: every control in view takes a 44 x 44 CSS px square
 // around its centre (padding, a whole bar slot or an invisible extension), drawn as before.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, smallTargets } from './a11y_support';
@@ -8,7 +8,7 @@ import {
   backKey,
   closeDrawer,
   COACH,
-  laterStart,
+  freshStart,
   layout,
   login,
   mine,
@@ -33,11 +33,11 @@ import { screenshot } from '../testkit/browser/harness';
 const ROOMLESS: Record<string, string[]> = {};
 
 let page: Page;
-beforeAll(() => {});
 const stack = useStack();
 beforeAll(async () => {
   ({ page } = await returningPhone(stack));
 });
+beforeEach(() => freshStart(page, { signedOut: true }));
 
 /** Measures what is on screen; `expected` are names that must be among the controls measured. */
 async function measure(screen: string, expected: readonly string[], within = 'body'): Promise<void> {
@@ -76,14 +76,12 @@ describe('tap targets of the main screens', () => {
   });
 
   it('the login screen, both ways of signing in', async () => {
+    await tab(page, '我的');
     await mine(page).getByTestId('me-name').click();
     await login(page).waitFor();
     await measure('login', ['验证码登录', '登录']);
     await login(page).getByRole('button', { name: '验证码登录' }).click();
     await measure('login-code', ['密码登录']);
-    await backKey(page);
-    await login(page).waitFor({ state: 'detached' });
-    await tab(page, '首页');
   });
 
   it('the question screen, its bar, its answer card and its settings sheet', async () => {
@@ -97,23 +95,18 @@ describe('tap targets of the main screens', () => {
     await byTestId(page, 'settings').click();
     await page.locator('.timu-settings-label').first().waitFor();
     await measure('timu-settings', ['答对自动跳转下一题', '小号', '特大', '日间', '夜间']);
-    await laterStart(page);
-    await layout(page).waitFor();
   });
 
   it('the mock exam, with "交卷" in its bar', async () => {
     await openTiMu(page, Mode.mockExam);
     await waitForStem(page);
     await measure('timu-exam', ['返回', '交卷']);
-    await laterStart(page);
-    await layout(page).waitFor();
   });
 
   it('the skill-video list', async () => {
     await layout(page).getByTestId('videos-more').click();
     await videoList(page).getByTestId('video-card').first().waitFor();
     await measure('video-list', ['返回']);
-    await backKey(page);
   });
 
   it('the coach centre', async () => {

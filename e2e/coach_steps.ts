@@ -37,14 +37,19 @@ export async function coachPhone(
   return page;
 }
 
+/** What the stand-in answers for the withdrawal minimum until a test sets another. */
+const START_MINIMUM = 10.9;
+
 /**
  * A new start of the signed-in coach's app on the "mine" page, by day or by night, with the
- * stand-in's coach records, guide videos and faults as at its start.
+ * stand-in's coach records, guide videos, withdrawal minimum and answer, and faults as at its start.
  */
 export async function restartOnMine(page: Page, stack: Stack, night = false): Promise<void> {
   await stack.control('/__test/faults/clear');
   await stack.control('/__test/coach/set', { id: 2, ...seededCoaches().get(2) });
   await stack.control('/__test/coach/videos', { videos: guideVideos() });
+  await stack.control('/__test/coach/minimum', { minimum: START_MINIMUM });
+  await stack.control('/__test/coach/transfer', { answer: null });
   await writePrefs(page, { key_theme_type: night ? 'i1' : 'i0' });
   await laterStart(page);
   await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });

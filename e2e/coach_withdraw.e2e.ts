@@ -1,9 +1,9 @@
 import { createPublicKey, verify } from 'node:crypto';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
-import { backKey, overlay, typeInto } from '../testkit/browser/home_steps';
-import { coachPhone, coachRequests, openCentre, openMenu, shot } from './coach_steps';
+import { overlay, typeInto } from '../testkit/browser/home_steps';
+import { coachPhone, coachRequests, openCentre, openMenu, restartOnMine, shot } from './coach_steps';
 import { route, toast } from '../testkit/browser/start_support';
 
 const stack = useStack();
@@ -15,8 +15,8 @@ const field = (name: string) => apply().getByLabel(name, { exact: true });
 
 beforeAll(async () => {
   page = await coachPhone(stack);
-  await openCentre(page);
 });
+beforeEach(() => restartOnMine(page, stack));
 
 async function fill(name: string, account: string, amount: string): Promise<void> {
   await typeInto(field('姓 名'), name);
@@ -41,51 +41,55 @@ async function applyAndToast(text: string, tap: 'click' | 'dblclick' = 'click'):
 
 const sentCount = async () => (await coachRequests(stack, PATH)).length;
 
-/** Re-opens the page so that it loads the minimum again. */
-async function reopen(): Promise<void> {
-  if ((await apply().count()) > 0) {
-    await backKey(page);
-    await apply().waitFor({ state: 'detached' });
-  }
+/** The withdrawal page from the centre, once it shows the minimum it loaded. */
+async function openApply(minimum: string): Promise<void> {
+  await openCentre(page);
   await openMenu(page, 3, '/apply');
+  await expect
+    .poll(() => apply().getByTestId('apply-minimum').textContent())
+    .toBe(`本次提现最低提现金额为${minimum}元`);
+}
+
+/** The page filled with a withdrawal of 12 that the balance allows. */
+async function openFilled(): Promise<void> {
+  await openApply('10');
+  await fill('王教练', 'coach@example.com', '12');
 }
 
 describe('withdrawal request', () => {
   it('all inputs empty: only "请输入姓名"', async () => {
-    await openMenu(page, 3, '/apply');
+    const before = await sentCount();
+    await openApply('10');
     await expect
       .poll(() => apply().getByTestId('apply-totals').textContent())
       .toContain('总佣金: 19.8元|已提现: 5.0元');
-    await expect(apply().getByTestId('apply-minimum').textContent()).resolves.toBe(
-      '本次提现最低提现金额为10元',
-    );
     await shot(page, 'apply-light');
     await applyAndToast('请输入姓名');
     await expect(
       page.locator('.van-toast', { hasText: /请输入支付宝账号|请输入提现金额/ }).count(),
     ).resolves.toBe(0);
-    expect(await sentCount()).toBe(0);
+    expect(await sentCount()).toBe(before);
   });
 
   it('minimum 100: "99.99" is too low, "100" is sent', async () => {
     await stack.control('/__test/coach/minimum', { minimum: 100 });
-    await reopen();
-    await expect
-      .poll(() => apply().getByTestId('apply-minimum').textContent())
-      .toBe('本次提现最低提现金额为100元');
+    const before = await sentCount();
+    await openApply('100');
     await fill('王教练', 'coach@example.com', '99.99');
     await applyAndToast('金额低于提现额');
-    expect(await sentCount()).toBe(0);
+    expect(await sentCount()).toBe(before);
     await typeInto(field('金 额'), '100');
     // 100 does not fit the balance: the service refuses it
     await applyAndToast('余额不足');
-    expect(await sentCount()).toBe(1);
+    expect(await sentCount()).toBe(before + 1);
   });
 
   it('"100.50" sends 100.5 with a signature over id, account, name and the typed "100.50"', async () => {
-    await typeInto(field('金 额'), '100.50');
+    await openApply('10');
+    await fill('王教练', 'coach@example.com', '100.50');
+    const before = await sentCount();
     await apply().getByTestId('apply-submit').click();
-    await expect.poll(sentCount).toBe(2);
+    await expect.poll(sentCount).toBe(before + 1);
     const [last] = (await coachRequests(stack, PATH)).slice(-1);
     const body = JSON.parse(last.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['Id', 'TiXianJinE', 'AlipayId', 'XingMing', 'Sign']);
@@ -104,12 +108,7 @@ describe('withdrawal request', () => {
     ['noTransfer', '提现失败'],
     ['noResponse', '提现失败'],
   ])('the transfer answer %s: "%s", the overlay gone, the inputs kept', async (answer, text) => {
-    await stack.control('/__test/coach/minimum', { minimum: 10 });
-    await reopen();
-    await expect
-      .poll(() => apply().getByTestId('apply-minimum').textContent())
-      .toBe('本次提现最低提现金额为10元');
-    await fill('王教练', 'coach@example.com', '12');
+    await openFilled();
     await stack.control('/__test/coach/transfer', { answer });
     const before = await sentCount();
     await applyAndToast(text);
@@ -119,6 +118,7 @@ describe('withdrawal request', () => {
   });
 
   it('a dropped connection: "提现失败", the overlay gone', async () => {
+    await openFilled();
     await stack.control('/__test/fault', { path: PATH, fault: { kind: 'drop', times: 1 } });
     await applyAndToast('提现失败');
     await expect(overlay(page).count()).resolves.toBe(0);
@@ -126,6 +126,7 @@ describe('withdrawal request', () => {
   });
 
   it('a double tap sends one request; the overlay "处理中" masks the page meanwhile', async () => {
+    await openFilled();
     await stack.control('/__test/fault', { path: PATH, fault: { kind: 'delay', ms: 1500, times: 1 } });
     await stack.control('/__test/coach/transfer', { answer: 'refuse' });
     const before = await sentCount();
@@ -138,6 +139,7 @@ describe('withdrawal request', () => {
   });
 
   it('a success closes the page and the new record leads the records', async () => {
+    await openFilled();
     await applyAndToast('提现成功');
     await apply().waitFor({ state: 'detached' });
     await openMenu(page, 4, '/drawinfo');

@@ -72,9 +72,14 @@ describe('the drawer', () => {
     await expect.poll(() => isDark(page)).toBe(before);
     await expect(page.getByTestId('night-switch').getAttribute('aria-checked')).resolves.toBe(String(before));
 
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(page)).toBe('sign-button');
     await page.keyboard.press('Escape');
     await page.locator(drawer).waitFor({ state: 'hidden' });
     expect(await focusedTestId(page)).toBe('me-drawer-button');
+    // opened again, it starts from its first control, not where it was left
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedTestId(page)).toBe('night-switch');
   });
 });
 
@@ -143,5 +148,15 @@ describe('the question screen', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('position').getAttribute('aria-expanded')).toBe('false');
     expect(await focusedTestId(page)).toBe('position');
+
+    // closed from the bar's counts, the focus stays on the counts
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.index))
+      .toBe('0');
+    await page.getByTestId('counts').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('counts').getAttribute('aria-expanded')).toBe('false');
+    expect(await focusedTestId(page)).toBe('counts');
   });
 });

@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import {
@@ -17,6 +17,7 @@ import {
   openDrawer,
   setNightSwitch,
   overlay,
+  returningPhone,
   signInFromMine,
   STUDENT,
   tab,
@@ -32,25 +33,65 @@ import {
 } from '../testkit/browser/start_support';
 
 const stack = useStack();
-let context: BrowserContext;
-let page: Page;
-let consoleLines: string[];
 
-beforeAll(async () => {
-  ({ context, page, consoleLines } = await stack.newPhone());
+/** A phone of its own that has been through the start road, on home layout "1", with its console. */
+async function phone(): Promise<{ page: Page; consoleLines: string[] }> {
+  const { context, page } = await returningPhone(stack);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
-});
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+  return { page, consoleLines };
+}
 
-const lastPush = async () => (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
-const learnerRows = () =>
+/** Signed in as the sample learner from the "mine" page, then back on the home page. */
+async function signedIn(page: Page): Promise<void> {
+  await tab(page, '我的');
+  await signInFromMine(page, STUDENT);
+  await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe(STUDENT.nickname);
+  await tab(page, '首页');
+  await layout(page).waitFor();
+}
+
+/**
+ * A mock exam from the home page (signed in): its first question kept and answered, handed in, and
+ * back on the home page from its result. Returns the score.
+ */
+async function examWithFavourite(page: Page): Promise<number> {
+  await entry(page, 6).click();
+  const exam = route(page, '/timu');
+  await exam.waitFor();
+  await exam.locator('[data-option]').first().waitFor({ timeout: 30_000 });
+  await exam.getByTestId('favorite').click();
+  await exam.locator('[data-option]').first().click();
+  // the answer counts once its pause is over and its cell takes its colour
+  await untilApp(page, async (p) => {
+    const [c, { ResultColor }] = await Promise.all([p.find.timu(), p.load.timuCategoryType()]);
+    const colour = c.answerCardItemStyleList.value[0].value.backgroundColor;
+    return colour === ResultColor.rightColor || colour === ResultColor.wrongColor;
+  });
+  await exam.getByTestId('hand-in').click();
+  await page.getByRole('button', { name: '交卷' }).last().click();
+  const result = route(page, '/mock_result');
+  await result.waitFor();
+  const score = Number(await result.getByTestId('score').textContent());
+  await screenshot(page, 'home-5-mock-result');
+  await backKey(page);
+  await layout(page).waitFor();
+  return score;
+}
+
+const lastPush = async (page: Page) => (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
+const learnerRows = (page: Page) =>
   dbQuery(
     page,
     'SELECT questionId, userAnswer, favorite FROM Question WHERE userAnswer IS NOT NULL OR favorite = 1',
   );
 
-// one learner's road through the frame; each step starts where the one before ended
+// each test on a phone of its own
 describe('the home frame', () => {
   it('from a clean profile through the start road into the home frame with four skill videos', async () => {
+    const { page } = await stack.newPhone();
     await firstRoad(page, stack);
     await expect.poll(() => layout(page).getByTestId('video-card').count()).toBe(4);
     await expect(layout(page).getByTestId('region-chip').textContent()).resolves.toContain('朝阳区');
@@ -58,6 +99,7 @@ describe('the home frame', () => {
   });
 
   it('signed out, the open entries reach their screens and the gated ones the login', async () => {
+    const { page, consoleLines } = await phone();
     const cases: [number, string][] = [
       [1, '/timu'],
       [2, '/special_training'],
@@ -81,6 +123,7 @@ describe('the home frame', () => {
   });
 
   it('the course tabs store subject one or four; the chip and the video panel open their pages', async () => {
+    const { page } = await phone();
     await layout(page).getByRole('tab', { name: '科目四' }).click();
     await expect
       .poll(() => storedChoice(page))
@@ -90,17 +133,17 @@ describe('the home frame', () => {
 
     await layout(page).getByTestId('region-chip').click();
     await route(page, '/choose_model_region').waitFor();
-    expect(await lastPush()).toBe('/choose_model_region?from=/index1');
+    expect(await lastPush(page)).toBe('/choose_model_region?from=/index1');
     await backKey(page);
     await layout(page).waitFor();
 
     await layout(page).getByTestId('videos-more').click();
-    expect(await lastPush()).toBe('/video_list');
+    expect(await lastPush(page)).toBe('/video_list');
     await route(page, '/video_list').waitFor();
     await backKey(page);
     await layout(page).waitFor();
     await layout(page).getByTestId('video-card').nth(2).click();
-    expect(await lastPush()).toBe('/video');
+    expect(await lastPush(page)).toBe('/video');
     const args = await inApp(page, (p) => {
       const a = p.navRecord.log.at(-1)!.arguments as [number, unknown[], number];
       return [a[0], a[1].length, a[2]];
@@ -112,6 +155,7 @@ describe('the home frame', () => {
   });
 
   it('the "mine" page: customer service, the share bar with its link, cooperation', async () => {
+    const { page } = await phone();
     await tab(page, '我的');
     await mine(page).waitFor();
     await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe('立即登录');
@@ -142,31 +186,9 @@ describe('the home frame', () => {
   });
 
   it('signed in from the "mine" page, a mock exam from the home page reaches its result and the score history', async () => {
-    await signInFromMine(page, STUDENT);
-    await expect(mine(page).getByTestId('me-name').textContent()).resolves.toBe(STUDENT.nickname);
-
-    await tab(page, '首页');
-    await entry(page, 6).click();
-    const exam = route(page, '/timu');
-    await exam.waitFor();
-    await exam.locator('[data-option]').first().waitFor({ timeout: 30_000 });
-    await exam.getByTestId('favorite').click();
-    await exam.locator('[data-option]').first().click();
-    // the answer counts once its pause is over and its cell takes its colour
-    await untilApp(page, async (p) => {
-      const [c, { ResultColor }] = await Promise.all([p.find.timu(), p.load.timuCategoryType()]);
-      const colour = c.answerCardItemStyleList.value[0].value.backgroundColor;
-      return colour === ResultColor.rightColor || colour === ResultColor.wrongColor;
-    });
-    await exam.getByTestId('hand-in').click();
-    await page.getByRole('button', { name: '交卷' }).last().click();
-    const result = route(page, '/mock_result');
-    await result.waitFor();
-    const score = Number(await result.getByTestId('score').textContent());
-    await screenshot(page, 'home-5-mock-result');
-    await backKey(page);
-    await layout(page).waitFor();
-
+    const { page } = await phone();
+    await signedIn(page);
+    const score = await examWithFavourite(page);
     await entry(page, 4).click();
     const scores = route(page, '/mysocre');
     await scores.waitFor();
@@ -176,6 +198,9 @@ describe('the home frame', () => {
   });
 
   it('the favourite of the exam is listed from the "mine" page', async () => {
+    const { page } = await phone();
+    await signedIn(page);
+    await examWithFavourite(page);
     await tab(page, '我的');
     await mine(page).getByTestId('me-collection').click();
     const list = route(page, '/collectionmistake');
@@ -186,6 +211,11 @@ describe('the home frame', () => {
   });
 
   it('night mode and each colour scheme from the drawer reach the next screens', async () => {
+    const { page } = await phone();
+    // signed in: the next screen opened below is one for learners
+    await signedIn(page);
+    await tab(page, '我的');
+    await mine(page).waitFor();
     const schemes: [number, string, string, string][] = [
       [0, 'green', '#2FC079', '#57D699'],
       [1, 'pink', '#F17299', '#F29CB6'],
@@ -222,7 +252,7 @@ describe('the home frame', () => {
     await expect(isDark(page)).resolves.toBe(true);
     await screenshot(page, 'home-7-next-screen-dark');
     await backKey(page);
-    // back to blue by day for the rest
+    // and by day again
     await openDrawer(page);
     await page.getByTestId('night-switch').click();
     await closeDrawer(page);
@@ -230,6 +260,9 @@ describe('the home frame', () => {
   });
 
   it('sign-out from the drawer clears the user and opens the login', async () => {
+    const { page } = await phone();
+    await signedIn(page);
+    await tab(page, '我的');
     await openDrawer(page);
     await expect(page.getByTestId('sign-button').textContent()).resolves.toContain('退出登录');
     await page.getByTestId('sign-button').click();
@@ -241,7 +274,10 @@ describe('the home frame', () => {
   });
 
   it('a second start runs the update synchronisation and keeps the answers and favourites of the first', async () => {
-    const before = await learnerRows();
+    const { page, consoleLines } = await phone();
+    await signedIn(page);
+    await examWithFavourite(page);
+    const before = await learnerRows(page);
     expect(before.some((r) => Number(r.favorite) === 1)).toBe(true);
     expect(before.some((r) => r.userAnswer !== null)).toBe(true);
     await stack.control('/__test/fault', {
@@ -256,7 +292,7 @@ describe('the home frame', () => {
     await toast(page, '数据同步完成').waitFor({ timeout: 30_000 });
     await overlay(page).waitFor({ state: 'detached' });
     expect((await navHistory(page)).map((h) => h.name)).toEqual(['/splash', '/home?from=/splash']);
-    expect(await learnerRows()).toEqual(before);
+    expect(await learnerRows(page)).toEqual(before);
     expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

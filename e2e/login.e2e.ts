@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
@@ -8,6 +8,7 @@ import {
   closeDrawer,
   entry,
   forgetUser,
+  freshStart,
   layout,
   login,
   mine,
@@ -166,6 +167,8 @@ describe('every login gate returns to its screen signed in', () => {
   beforeAll(async () => {
     ({ page } = await returningPhone(stack));
   });
+  // each gate from a new start on the home page, signed out
+  beforeEach(() => freshStart(page, { signedOut: true }));
 
   it('special training', async () => {
     await entry(page, 2).click();

@@ -2,12 +2,13 @@
 // composer's card and QR code, and what its image actions leave behind.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
-import { backKey, overlay } from '../testkit/browser/home_steps';
+import { seededCoaches } from '../server/routes/coach_data';
+import { backKey, freshStart, overlay } from '../testkit/browser/home_steps';
 import { inApp } from '../testkit/browser/probe';
-import { navHistory, toast } from '../testkit/browser/start_support';
+import { navHistory, toast, writePrefs } from '../testkit/browser/start_support';
 import {
   card,
   coachCentre,
@@ -46,10 +47,26 @@ async function qrOnScreen(page: Page): Promise<string | undefined> {
   return readQr(png, 0, 0, png.width, png.height);
 }
 
+/** The composer of the third poster, its card loaded and its pictures drawn. */
+async function composerLoaded(page: Page): Promise<void> {
+  await openPicker(page);
+  await picker(page).getByTestId('poster-cell').nth(2).click();
+  await composer(page).waitFor();
+  await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
+  await picturesLoaded(page, '/postphoto');
+}
+
 describe('picker and composer', () => {
   let page: Page;
   beforeAll(async () => {
     page = await coachPhone(stack);
+  });
+  // each test from a new start by day, with the coach's record and no faults as at the start
+  beforeEach(async () => {
+    await stack.control('/__test/faults/clear');
+    await stack.control('/__test/coach/set', { id: COACH_ID, ...seededCoaches().get(COACH_ID) });
+    await writePrefs(page, { key_theme_type: 'i0' });
+    await freshStart(page);
   });
 
   it("lists the three posters in the service's order and opens the third", async () => {
@@ -86,6 +103,7 @@ describe('picker and composer', () => {
   });
 
   it('"保存图片" downloads a PNG of the region at the ratio whose QR code reads the referral link', async () => {
+    await composerLoaded(page);
     const region = (await posterRegion(page).boundingBox())!;
     // the toast lasts two seconds: watch for it from the tap on
     const [download] = await Promise.all([
@@ -105,6 +123,7 @@ describe('picker and composer', () => {
   });
 
   it('a failing gallery says "图片保存失败"; a refused permission says "无权限" and never shows the overlay', async () => {
+    await composerLoaded(page);
     await inApp(page, async (p) => {
       const [{ gallery }, { FakeGallery }] = await Promise.all([p.load.gallery(), p.load.galleryFake()]);
       gallery.set(new FakeGallery(false));
@@ -124,19 +143,17 @@ describe('picker and composer', () => {
     await composer(page).getByRole('button', { name: '保存图片' }).click();
     await toast(page, '无权限').waitFor();
     expect(await overlaySeen()).toBe(false);
-    await inApp(page, async (p) => {
-      (await p.load.gallery()).gallery.reset();
-      (await p.load.permissions()).permissions.reset();
-    });
   });
 
   it('"复制链接" puts the referral link on the clipboard', async () => {
+    await composerLoaded(page);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
     await composer(page).getByRole('button', { name: '复制链接' }).click();
     await toast(page, '已复制').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link());
   });
   it('"更换海报" and another poster: a new composer that loads again (here in dark brightness)', async () => {
+    await composerLoaded(page);
     await inApp(page, async (p) => (await p.find.theme()).reverseThemeType());
     const school = (
       await stack.control<{ coach: { school: Record<string, unknown> } }>('/__test/coach/get', {
@@ -200,11 +217,9 @@ describe('picker and composer', () => {
     await form.waitFor({ state: 'detached' });
     await expect(card(page, 'school').textContent()).resolves.toBe('新东方驾校');
 
-    await stack.control('/__test/coach/set', { id: COACH_ID, school });
     await backKey(page);
     await composer(page).waitFor({ state: 'detached' });
     await coachCentre(page).waitFor();
-    await inApp(page, async (p) => (await p.find.theme()).reverseThemeType());
   });
 });
 

@@ -522,7 +522,13 @@ describe('explanations and sounds in Chromium', () => {
       const box = document.createElement('div');
       box.innerHTML = html;
       document.body.appendChild(box);
-      await new Promise((r) => setTimeout(r, 50));
+      // a kept handler would have run by the time the image has failed
+      const img = box.querySelector('img');
+      if (img && !img.complete)
+        await new Promise((r) => {
+          img.addEventListener('error', r, { once: true });
+          img.addEventListener('load', r, { once: true });
+        });
       const all = [...box.querySelectorAll('*')];
       return {
         tags: all.map((e) => e.tagName.toLowerCase()),

@@ -179,20 +179,21 @@ describe('answers and the answer card at the ends of a visit', () => {
       },
       i,
     );
-    const gap = await page.evaluate(
+    const shownAtHandIn = await page.evaluate(
       async ({ i, letters, multiple }) => {
         const at = (sel: string) => document.querySelector(sel) as HTMLElement;
         const pageSel = `.timu-page[data-page="${i}"]`;
         for (const l of letters) at(`${pageSel} [data-option="${l}"]`).click();
         if (multiple) at(`${pageSel} .submit`).click();
-        const t0 = performance.now();
         await new Promise((r) => setTimeout(r, 50));
+        // the pause after the answer still runs: the screen has not moved on to the next question
+        const shown = at('[data-testid="position"]').textContent?.trim();
         at('[data-testid="bottom-panel"] [data-testid="hand-in"]').click();
-        return performance.now() - t0;
+        return shown;
       },
       { i, ...picked },
     );
-    expect(gap).toBeLessThan(100);
+    expect(shownAtHandIn).toMatch(new RegExp(`^${i + 1}/`));
     await mockDialog(page).waitFor();
     const expected = Math.floor(((before.right + 1) * 100) / before.count);
     await expect(byTestId(page, 'score').textContent()).resolves.toBe(String(expected));

@@ -218,12 +218,18 @@ describe('question media', () => {
     expect(rewritten.length).toBeGreaterThan(0);
 
     // the trial questions' key is refused: logged, no file, no video
+    const refusals = () => consoleLines.filter((l) => l.includes('media key refused')).length;
+    const refusedBefore = refusals();
     await open(page, Mode.free);
-    await expect.poll(() => consoleLines.some((l) => l.includes('media key refused'))).toBe(true);
-    await page.locator('[data-testid="question-video"]').first().waitFor({ state: 'attached' });
-    // nothing may follow the refusal, and nothing tells when nothing has: a second for a wrongly
-    // loaded video to turn ready
-    await page.waitForTimeout(1000);
+    const videos = page.locator('[data-testid="question-video"]');
+    await videos.first().waitFor({ state: 'attached' });
+    // each video drawn is refused once, which ends its work: then none can turn ready any more
+    await expect
+      .poll(async () => {
+        const drawn = await videos.count();
+        return drawn > 0 && refusals() - refusedBefore >= drawn;
+      })
+      .toBe(true);
     await expect(page.locator('[data-testid="question-video"].ready').count()).resolves.toBe(0);
     await expect(documentFiles(page, 'video')).resolves.toEqual(['sample_clip.mp4']);
     const top = await page.evaluate(async () => {

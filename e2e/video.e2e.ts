@@ -1,11 +1,13 @@
 // The video player and the skill-video list against the stand-in, checked on screen and on the
 // <video> elements themselves.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { defaultSampleData } from '../server/sample_data';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   backKey,
   entry,
+  freshStart,
   laterStart,
   layout,
   login,
@@ -30,12 +32,14 @@ import {
 import { screenshot } from '../testkit/browser/harness';
 
 const SKILL_PATH = '/api/SkillVideo/GetSkillVideoWithPager';
-beforeAll(() => {});
 const stack = useStack();
 
 const fileOf = (src: string) => new URL(src).pathname;
 
-/** A returning phone on the home frame for the tests of a block, against a stand-in reset first. */
+/**
+ * A returning phone for the tests of a block, against a stand-in reset first; each test begins with
+ * a new start on the home frame.
+ */
 function onFreshPhone(take: (page: Page) => void): void {
   let page: Page | undefined;
   beforeAll(async () => {
@@ -43,9 +47,20 @@ function onFreshPhone(take: (page: Page) => void): void {
     ({ page } = await returningPhone(stack));
     take(page);
   });
+  beforeEach(async () => {
+    await freshStart(page!);
+  });
   afterAll(async () => {
     await page?.context().close();
   });
+}
+
+/** The player on the third card of the home layout, playing. */
+async function playThirdCard(page: Page): Promise<void> {
+  await layout(page).getByTestId('video-card').nth(2).click();
+  await player(page).waitFor();
+  expect(fileOf((await restingOn(page, 2)).src)).toBe('/MarvaneWebApi/Video/skill_3.webm');
+  await playing(page);
 }
 
 describe('list mode from the home layout', () => {
@@ -53,11 +68,7 @@ describe('list mode from the home layout', () => {
   onFreshPhone((p) => (page = p));
 
   it('the third card plays the third video at once; swipes reach the neighbours, bounce at both ends and never wrap', async () => {
-    await layout(page).getByTestId('video-card').nth(2).click();
-    await player(page).waitFor();
-    const first = await restingOn(page, 2);
-    expect(fileOf(first.src)).toBe('/MarvaneWebApi/Video/skill_3.webm');
-    await playing(page);
+    await playThirdCard(page);
     await screenshot(page, 'video/player-list-light');
 
     await watchVideoCount(page);
@@ -80,6 +91,7 @@ describe('list mode from the home layout', () => {
   });
 
   it('a clip played to its end stops there', async () => {
+    await playThirdCard(page);
     await page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, {
       timeout: 20_000,
     });
@@ -97,8 +109,7 @@ describe('list mode from the home layout', () => {
   });
 
   it('the back arrow while a video plays leaves no <video> behind', async () => {
-    await player(page).getByTestId('video-toggle').click();
-    await playing(page);
+    await playThirdCard(page);
     await player(page).getByRole('button', { name: '返回' }).click();
     await player(page).waitFor({ state: 'detached' });
     expect(await videos(page)).toEqual([]);
@@ -107,6 +118,10 @@ describe('list mode from the home layout', () => {
 
 describe('the skill-video list', () => {
   let page: Page;
+  beforeEach(async () => {
+    await stack.control('/__test/faults/clear');
+    await stack.control('/__test/skill-videos', {});
+  });
   onFreshPhone((p) => (page = p));
 
   async function openList(): Promise<void> {
@@ -158,8 +173,6 @@ describe('the skill-video list', () => {
     await overlay(page).waitFor({ state: 'detached' });
     expect(await cards().count()).toBe(0);
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
-    await stack.control('/__test/faults/clear');
-    await backKey(page);
   });
 
   it('a video without its file or without an address shows its error in its own page only', async () => {
@@ -195,7 +208,13 @@ describe('single mode from the question screen', () => {
     await signInByPassword(page, STUDENT.phone, STUDENT.password);
     await toast(page, '登录成功').waitFor();
     await login(page).waitFor({ state: 'detached' });
-    await tab(page, '首页');
+  });
+  // each test from a new start (signed in), on the trial set's second question, with the
+  // stand-in's video addresses as at its start
+  beforeEach(async () => {
+    const addresses = defaultSampleData().ossVideos;
+    for (const key of keys) await stack.control('/__test/oss-video', { key, path: addresses[key] ?? null });
+    await freshStart(page);
     // the trial set's second question has a skill video
     await entry(page, 1).click();
     const t = route(page, '/timu');

@@ -26,6 +26,11 @@ export interface DevServerOptions {
   testKit?: boolean;
 }
 
+/** Whether a failed listen means that another process holds the port. */
+export const isPortTaken = (e: unknown): boolean =>
+  (e as { code?: string } | undefined)?.code === 'EADDRINUSE' ||
+  /is already in use/.test(String((e as Error | undefined)?.message));
+
 /** Answers 404 for the browser-test kit, so that only a test run's server hands out its probe. */
 function withoutTestKit(): Plugin {
   return {
@@ -63,6 +68,9 @@ export function createAppDevServer(options: DevServerOptions): Promise<ViteDevSe
     plugins: testKit ? [navigationRecord()] : [withoutTestKit()],
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
+    // test runs keep their pre-bundled packages apart: an `npm start` beside them bundles anew
+    // (other plugins) and would swap the files their pages are loading
+    ...(testKit ? { cacheDir: path.join(ROOT, 'node_modules/.vite/test-kit') } : {}),
     ...(quiet ? { logLevel: 'error' as const, clearScreen: false } : {}),
     define: Object.fromEntries(
       Object.entries(env).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

@@ -1,9 +1,10 @@
 // `npm start`: the app's dev server. Without SERVICE_HOST it starts the stand-in service beside it;
 // with SERVICE_HOST it uses that service and signs the handshake with SIGNING_KEY.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { startStandIn } from '../server/index';
-import { createAppDevServer, throwawayKeys } from './dev_server';
+import { createAppDevServer, isPortTaken, throwawayKeys } from './dev_server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const KEY_DIR = path.join(ROOT, '.dev-keys');
@@ -47,11 +48,15 @@ async function service(): Promise<{
     return { url: url.origin, signingKey, close: async () => {}, label: `${url.origin} (SERVICE_HOST)` };
   }
   const keys = standInKeys();
+  const port = Number(process.env.STAND_IN_PORT ?? 0);
   const standIn = await startStandIn({
-    port: Number(process.env.STAND_IN_PORT ?? 0),
+    port,
     host: '127.0.0.1',
     publicKeyPem: keys.publicKeyPem,
     testControl: true,
+  }).catch((e: unknown) => {
+    if (isPortTaken(e)) throw new StartError(portTaken(port, 'STAND_IN_PORT', 'the stand-in service'));
+    throw e;
   });
   return {
     url: standIn.url,
@@ -63,9 +68,32 @@ async function service(): Promise<{
 
 class StartError extends Error {}
 
+function portTaken(port: number, setting: string, what: string): string {
+  return (
+    `Port ${port} is already in use (another "npm start"?), so ${what} cannot listen there.\n` +
+    `  Set ${setting} to a free port, e.g. ${setting}=${port + 1} npm start`
+  );
+}
+
+/** Refuses a port another process holds before anything is started. */
+async function ensureFree(port: number, setting: string, what: string): Promise<void> {
+  if (!port) return;
+  await new Promise<void>((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  }).catch((e: unknown) => {
+    if (isPortTaken(e)) throw new StartError(portTaken(port, setting, what));
+    throw e;
+  });
+}
+
 async function run(): Promise<void> {
-  const svc = await service();
   const appPort = Number(process.env.PORT ?? 5173);
+  await ensureFree(appPort, 'PORT', 'the app');
+  if (!process.env.SERVICE_HOST?.trim())
+    await ensureFree(Number(process.env.STAND_IN_PORT ?? 0), 'STAND_IN_PORT', 'the stand-in service');
+  const svc = await service();
   const appUrl = `http://127.0.0.1:${appPort}`;
   // the app calls its own origin; the dev server passes the service paths on
   const env: Record<string, string> = { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: svc.signingKey };
@@ -75,7 +103,14 @@ async function run(): Promise<void> {
     serviceUrl: svc.url,
     testKit: process.env.TEST_KIT === '1',
   });
-  await vite.listen();
+  try {
+    await vite.listen();
+  } catch (e) {
+    await vite.close().catch(() => {});
+    await svc.close().catch(() => {});
+    if (isPortTaken(e)) throw new StartError(portTaken(appPort, 'PORT', 'the app'));
+    throw e;
+  }
   console.log(
     `\n  App:       ${appUrl}  (open it in a phone-sized window, e.g. 390x844 in the device toolbar)`,
   );

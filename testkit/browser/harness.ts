@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { buildApp } from '../../scripts/build_app';
-import { createAppDevServer, throwawayKeys } from '../../scripts/dev_server';
+import { createAppDevServer, isPortTaken, throwawayKeys } from '../../scripts/dev_server';
 import { serveBuild } from '../../scripts/serve_build';
 import { startStandIn } from '../../server/index';
 import { findChromium } from './machine';
@@ -68,9 +68,6 @@ export interface Stack {
 
 /** Attempts at the dev server's port: between the probe and the listen another process may take it. */
 const PORT_ATTEMPTS = 5;
-
-const isPortTaken = (e: unknown) =>
-  (e as { code?: string }).code === 'EADDRINUSE' || /is already in use/.test(String((e as Error)?.message));
 
 /** The app's dev server on a free port; the app calls the service through it, so it knows its own address. */
 async function startDevServer(

@@ -184,3 +184,15 @@ export function appPrimary(page: Page): Promise<string> {
 export function isDark(page: Page): Promise<boolean> {
   return page.evaluate(() => document.querySelector('.app-root')!.classList.contains('app-dark'));
 }
+
+/**
+ * A later start of the app on `page` into home layout "1", its synchronisation done and its toast
+ * gone: where a test that shares a phone with others begins. `signedOut` forgets the user first.
+ */
+export async function freshStart(page: Page, options: { signedOut?: boolean } = {}): Promise<void> {
+  if (options.signedOut) await writePrefs(page, { key_user_bean: null });
+  await laterStart(page);
+  await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
+  await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
+  await layout(page).waitFor();
+}

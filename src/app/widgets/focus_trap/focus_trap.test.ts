@@ -154,6 +154,22 @@ describe('trapFocus', () => {
     expect(focusedId()).toBe('other');
   });
 
+  it('focus on the part of the layer that stays after it closes is left there', () => {
+    const { layer } = scene(
+      '<div id="bar"><button id="a">a</button><button id="b">b</button></div><button id="c">c</button>',
+    );
+    const opener = document.getElementById('a')!;
+    opener.focus();
+    const t = take(layer, {
+      initialFocus: () => document.getElementById('c'),
+      remains: () => document.getElementById('bar'),
+    });
+    expect(focusedId()).toBe('c');
+    document.getElementById('b')!.focus();
+    t.release();
+    expect(focusedId()).toBe('b');
+  });
+
   it('a removed opener is not focused; a released trap keys nothing any more', () => {
     const onEscape = vi.fn();
     const { behind, layer } = scene(THREE);

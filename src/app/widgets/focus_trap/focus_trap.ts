@@ -40,6 +40,8 @@ export interface FocusTrapOptions {
    * (out of a frame inside it); a sheet that leaves the page usable by touch is not modal
    */
   modal?: boolean;
+  /** the part of the layer that stays on screen when it closes (the answer card's bar): focus there stays */
+  remains?: () => HTMLElement | null | undefined;
 }
 
 export interface FocusTrap {
@@ -142,6 +144,7 @@ export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}
       if (i >= 0) held.splice(i, 1);
       if (held.length === 0) listen(false);
       const now = document.activeElement as HTMLElement | null;
+      if (now && options.remains?.()?.contains(now)) return;
       const lost = !now || now === document.body || !now.isConnected || container.contains(now);
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     },

@@ -8,13 +8,16 @@ export interface UseFocusTrapOptions {
   initialFocus?: () => HTMLElement | null | undefined;
   /** nothing behind takes the focus while it is open (see FocusTrapOptions) */
   modal?: boolean;
+  /** the part that stays on screen when the layer closes (see FocusTrapOptions) */
+  remains?: () => HTMLElement | null | undefined;
+  /**
+   * the layer goes away only for a while (a dialog under a page pushed above it): shown again, the
+   * focus is back where it was, and it returns on closing to the control that first opened it
+   */
+  resumes?: boolean;
 }
 
-/**
- * Holds the focus in the element that `layer` yields while it yields one (the layer is open).
- * A layer hidden for a while (a page pushed above its dialog) and shown again gets the focus back
- * where it was, and returns it on closing to the control that first opened it.
- */
+/** Holds the focus in the element that `layer` yields while it yields one (the layer is open). */
 export function useFocusTrap(
   layer: () => HTMLElement | null | undefined,
   options: UseFocusTrapOptions = {},
@@ -27,8 +30,10 @@ export function useFocusTrap(
   function letGo(): void {
     if (!trap) return;
     const now = document.activeElement as HTMLElement | null;
-    lastInside = now && trap.container.contains(now) ? now : null;
-    opener = trap.opener;
+    if (options.resumes) {
+      lastInside = now && trap.container.contains(now) ? now : null;
+      opener = trap.opener;
+    }
     trap.release();
     trap = undefined;
   }
@@ -40,6 +45,7 @@ export function useFocusTrap(
       initialFocus: () => back ?? options.initialFocus?.(),
       opener: opener ?? undefined,
       modal: options.modal,
+      remains: options.remains,
     });
   }
 
