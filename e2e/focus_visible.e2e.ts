@@ -1,9 +1,9 @@
 // What a keyboard user sees: every stop of Tab on the main screens draws a focus indicator that
 // stands out from what lies behind it, in light and dark brightness; and at 200 % zoom (195 CSS px
 // wide) the dialogs and sheets fit the screen with nothing cut at their edges.
-import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import { contrastRatio } from '../src/app/utils/contrast';
 import { animationsAtRest, composite, parseColour } from './a11y_support';
@@ -33,10 +33,6 @@ import {
 } from './timu_exam_support';
 import { videoList } from './video_steps';
 
-const SHOTS = '/tmp/shots/focus';
-beforeAll(() => {
-  mkdirSync(SHOTS, { recursive: true });
-});
 const stack = useStack();
 
 interface Look {
@@ -139,7 +135,7 @@ async function tabThrough(
     if (again) break;
     const look = await focusedLook(page);
     if (!look) continue;
-    await page.screenshot({ path: `${SHOTS}/${screen}-${stops}.png` });
+    await screenshot(page, `focus/${screen}-${stops}`);
     const why = unseen(look);
     if (why) faults.push(`${screen} #${stops} "${look.name}": ${why}`);
     stops++;
@@ -255,7 +251,7 @@ describe('at 200 % zoom, 195 CSS px wide', () => {
   async function fits(name: string, selector: string, margin = 8): Promise<void> {
     await page.locator(selector).first().waitFor();
     await animationsAtRest(page);
-    await page.screenshot({ path: `${SHOTS}/zoom-${name}.png` });
+    await screenshot(page, `focus/zoom-${name}`);
     const { box, out } = await overflowOf(page, selector, margin);
     expect.soft(box?.fits, `${name} ${JSON.stringify(box)}`).toBe(true);
     expect.soft(out.join('\n'), name).toBe('');

@@ -81,6 +81,8 @@ export class Navigator {
    * instance serves every opening.
    */
   private readonly loadedCode = new Map<RouteDef, Loaded>();
+  /** bindings a prefetch made ahead of their page, for the load that follows */
+  private readonly earlyBindings = new Map<RouteDef, Binding | Promise<Binding>>();
   /** called when a back press arrives on the last page */
   onExitRequest: () => void = () => {};
 
@@ -172,9 +174,11 @@ export class Navigator {
     const def = this.routes.get(parseLocation(name).name);
     if (!def) return;
     try {
-      if (pause && def.binding && !this.loadedCode.has(def)) {
-        // the page's import later finds the binding's modules loaded
-        await def.binding();
+      if (pause && def.binding && !this.loadedCode.has(def) && !this.earlyBindings.has(def)) {
+        // one binding, made once: the page's load below takes this one
+        const binding = def.binding();
+        this.earlyBindings.set(def, binding);
+        await binding;
         await pause();
       }
       await this.load(def);
@@ -265,7 +269,8 @@ export class Navigator {
     const known = this.loadedCode.get(def);
     if (known) return known;
     const page = def.page();
-    const binding = def.binding?.();
+    const binding = this.earlyBindings.has(def) ? this.earlyBindings.get(def) : def.binding?.();
+    this.earlyBindings.delete(def);
     if (!isPromise(page) && !isPromise(binding)) return { component: pageComponent(page), binding };
     return Promise.all([page, binding]).then(([p, b]) => {
       const loaded = { component: pageComponent(p), binding: b };

@@ -43,11 +43,12 @@ export class AppPages {
   /** The start road's first screens, which need no question database. */
   static readonly beforeDatabase: readonly string[] = ['/splash', '/local_web', '/guide'];
   /**
-   * Likely next screens (the splash's next ones, the question screen), whose code loads once the
-   * first screen shows, in this order. The home frame's pages come first as routes of their own:
-   * each is a share of the frame's code, loaded in a moment of its own.
+   * Likely next screens, whose code loads once the first screen shows, in this order: the guide
+   * (small, the first launch's next screen), the question screen (its binding opens the kept question
+   * texts, ready before a learner opens it), then the home frame. The frame's pages come first as
+   * routes of their own: each is a share of the frame's code, loaded in a moment of its own.
    */
-  static readonly likelyNext: readonly string[] = ['/guide', '/me', '/index', '/index1', '/home', '/timu'];
+  static readonly likelyNext: readonly string[] = ['/guide', '/timu', '/me', '/index', '/index1', '/home'];
 
   /**
    * The route table whose screens open only once the start-up stages they need settled (their code

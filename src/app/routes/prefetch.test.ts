@@ -42,10 +42,10 @@ describe('prefetch in idle time', () => {
     expect(await step(true)).toEqual([['/a binding'], 0]);
     binding.resolve({ dependencies: () => {} });
     expect(await step(false)).toEqual([['/a binding'], 1]);
-    // the page's load asks for the binding again and finds its module there
-    expect(await step(true)).toEqual([['/a binding', '/a page', '/a binding'], 0]);
+    // the binding is made once: the page's load takes the one made ahead
+    expect(await step(true)).toEqual([['/a binding', '/a page'], 0]);
     code['/a'].resolve(Page);
-    expect(await step(false)).toEqual([['/a binding', '/a page', '/a binding'], 1]);
+    expect(await step(false)).toEqual([['/a binding', '/a page'], 1]);
     await step(true);
     // a route whose code fails is left to its opening; the prefetch ends all the same
     code['/b'].reject(new Error('offline'));

@@ -135,6 +135,14 @@ describe('sign-out', () => {
     expect(lastPush()).toBe('/login');
   });
 
+  it('a double tap signs out once and opens the login once', async () => {
+    const c = await start({ YongHuId: 1, NiCheng: 'a' });
+    await Promise.all([c.logOut(), c.logOut()]);
+    await flush();
+    expect(repo.logOuts).toBe(1);
+    expect(env.pushed().filter((p) => p === '/login')).toHaveLength(1);
+  });
+
   it('refused: still signed in, nothing stored changes, nothing shown or opened', async () => {
     const c = await start({ YongHuId: 1 }, new Error('refused'));
     await c.logOut();

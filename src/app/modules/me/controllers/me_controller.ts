@@ -4,6 +4,7 @@ import { UserBean } from '@/app/data/model/user_bean';
 import { LoginRepository } from '@/app/data/repositories/login_repository';
 import { CollectionMistakeType } from '@/app/routes/collection_mistake_type';
 import { AppUserService } from '@/app/services/app_user_service';
+import { oneAtATime } from '@/app/utils/one_at_a_time';
 import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { KeFuDialog } from '@/app/widgets/ke_fu_dialog';
 import { ShareDialog } from '@/app/widgets/share_dialog/share_dialog';
@@ -84,8 +85,11 @@ export class MeController {
     }
   }
 
-  /** The drawer's button: signs out once the service has accepted it, else opens the login. */
-  async logOut(): Promise<void> {
+  /**
+   * The drawer's button: signs out once the service has accepted it, else opens the login. A
+   * second tap while the service is asked does nothing, so the login opens once.
+   */
+  readonly logOut = oneAtATime(async () => {
     if (this.userService.isSignedIn) {
       try {
         await this.loginRepository.logOut();
@@ -98,5 +102,5 @@ export class MeController {
       await LocalStorage.removeUserBean().catch(notStored('sign-out'));
     }
     void nav().push('/login');
-  }
+  });
 }
