@@ -201,11 +201,15 @@ describe('the home frame', () => {
     const { page } = await phone();
     await signedIn(page);
     await examWithFavourite(page);
+    // the favourite is stored behind the screens
+    await expect
+      .poll(async () => (await learnerRows(page)).filter((r) => Number(r.favorite) === 1).length)
+      .toBe(1);
     await tab(page, '我的');
     await mine(page).getByTestId('me-collection').click();
     const list = route(page, '/collectionmistake');
     await list.waitFor();
-    await expect(list.locator('[data-page="0"] .count').textContent()).resolves.toBe('1');
+    await expect.poll(() => list.locator('[data-page="0"] .count').textContent()).toBe('1');
     await backKey(page);
     await mine(page).waitFor();
   });
@@ -277,9 +281,14 @@ describe('the home frame', () => {
     const { page, consoleLines } = await phone();
     await signedIn(page);
     await examWithFavourite(page);
+    // the answer and the favourite are stored behind the screens
+    await expect
+      .poll(async () => {
+        const rows = await learnerRows(page);
+        return [rows.some((r) => Number(r.favorite) === 1), rows.some((r) => r.userAnswer !== null)];
+      })
+      .toEqual([true, true]);
     const before = await learnerRows(page);
-    expect(before.some((r) => Number(r.favorite) === 1)).toBe(true);
-    expect(before.some((r) => r.userAnswer !== null)).toBe(true);
     await stack.control('/__test/fault', {
       path: '/api/Timu/TongBu',
       fault: { kind: 'delay', ms: 1200, times: 1 },
