@@ -60,20 +60,20 @@ describe('login and registration', () => {
     // registration: code, countdown on the tapped tab's pill only
     await screen.locator('[data-tab="注册"]').click();
     await typeInto(screen.getByLabel('请输入账号'), NEW.phone);
-    // the countdown runs on a clock the test moves
+    // the countdown runs on a clock the test holds and moves
     await page.clock.install();
     await screen.getByTestId('register-code-pill').click();
     await toast(page, '验证码已发送').waitFor();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="register-code-pill"]')?.textContent?.trim() === '59秒后重试',
-      undefined,
-      { timeout: 3000 },
-    );
-    await page.clock.runFor(2100);
-    await expect(screen.getByTestId('register-code-pill').textContent()).resolves.toMatch(
-      /^\s*5[67]秒后重试\s*$/,
-    );
+    const pill = screen.getByTestId('register-code-pill');
+    await expect.poll(() => pill.textContent()).toMatch(/^\s*\d+秒后重试\s*$/);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    const left = Number(/(\d+)秒后重试/.exec((await pill.textContent()) ?? '')?.[1]);
+    // from 60, a second at a time (how far it got depends on how long the reply took)
+    expect(left).toBeGreaterThanOrEqual(50);
+    expect(left).toBeLessThanOrEqual(60);
+    await page.clock.runFor(2000);
+    await expect(pill.textContent()).resolves.toMatch(new RegExp(`^\\s*${left - 2}秒后重试\\s*$`));
+    await page.clock.resume();
     await screen.getByTestId('register-code-pill').click();
     await toast(page, '请稍后再试').waitFor();
     const code = await smsCode(NEW.phone, 'register');
