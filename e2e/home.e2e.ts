@@ -34,9 +34,14 @@ import {
 
 const stack = useStack();
 
-/** A phone of its own that has been through the start road, on home layout "1", with its console. */
-async function phone(): Promise<{ page: Page; consoleLines: string[] }> {
-  const { context, page } = await returningPhone(stack);
+/**
+ * A phone of its own that has been through the start road, on home layout "1", with its console;
+ * `road` takes it through the road's screens (the region picked there) instead of storing its end.
+ */
+async function phone(road = false): Promise<{ page: Page; consoleLines: string[] }> {
+  const { context, page } = road
+    ? await stack.newPhone().then(async (p) => (await firstRoad(p.page, stack), p))
+    : await returningPhone(stack);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
@@ -198,7 +203,8 @@ describe('the home frame', () => {
   });
 
   it('the favourite of the exam is listed from the "mine" page', async () => {
-    const { page } = await phone();
+    // the list counts the favourites of the region as the road stored it
+    const { page } = await phone(true);
     await signedIn(page);
     await examWithFavourite(page);
     // the favourite is stored behind the screens
