@@ -169,6 +169,15 @@ describe('VideoPlayItem', () => {
     expect(players[0].calls.at(-1)).toBe('play');
   });
 
+  it('Escape closes the speed menu and leaves the rate as it was', async () => {
+    const w = await open([VideoPlayType.Single, 'https://oss.test/1.webm']);
+    await w.get('[data-testid="video-speed"]').trigger('click');
+    expect(w.findAll('[role="radio"]')).toHaveLength(6);
+    await w.findAll('[role="radio"]')[1].trigger('keydown', { key: 'Escape' });
+    expect(w.findAll('[role="radio"]')).toHaveLength(0);
+    expect(players[0].calls.some((c) => c.startsWith('rate:'))).toBe(false);
+  });
+
   it('full screen from the controls, and leaving it asks for upright portrait', async () => {
     const w = await open([VideoPlayType.Single, 'https://oss.test/1.webm']);
     await w.get('[data-testid="video-fullscreen"]').trigger('click');
