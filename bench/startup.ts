@@ -57,13 +57,11 @@ const kindOf = (url: string): keyof Sample['bytes'] =>
         ? 'wasm'
         : 'other';
 
+/** a phone's screen and input, as both visits use */
+const PHONE_LIKE = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 async function visit(browser: Browser, url: string, network: Network): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_LIKE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -138,12 +136,7 @@ interface TraceEvent {
  * after the statement dialog was painted, longest first.
  */
 async function repeatVisit(browser: Browser, url: string): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_LIKE);
   try {
     const page = await context.newPage();
     const firstPaint = watchPaint(page);
