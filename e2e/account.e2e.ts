@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
@@ -21,6 +20,7 @@ import {
   shot,
   storedAccount,
   STUDENT_RECORD,
+  md5,
 } from './account_steps';
 import { route, storedPref, toast } from '../testkit/browser/start_support';
 
@@ -28,8 +28,6 @@ const stack = useStack();
 beforeEach(async () => {
   await stack.control('/__test/reset');
 });
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 describe('settings signed out', () => {
   it('gates the account entries, tells the version, and opens the agreements from "关于我们"', async () => {

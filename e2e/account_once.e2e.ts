@@ -1,5 +1,4 @@
 // Impatient fingers on the account screens: a double tap sends once; the avatar takes pictures only.
-import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
@@ -14,14 +13,13 @@ import {
   shot,
   storedAccount,
   STUDENT_RECORD,
+  md5,
 } from './account_steps';
 
 const stack = useStack();
 beforeEach(async () => {
   await stack.control('/__test/reset');
 });
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Holds the next answer of a path long enough for a second tap to land while it is on its way. */
 const slowNext = (path: string) =>

@@ -1,10 +1,14 @@
 // Steps of the settings and account browser tests: a signed-in phone, the settings screen, the stand-in's records.
+import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PermissionKind } from '../src/platform/permissions';
 import { openApp, screenshot, type Stack } from '../testkit/browser/harness';
 import { mine, STUDENT, tab } from '../testkit/browser/home_steps';
 import { inApp } from '../testkit/browser/probe';
 import { route, skipChip, toast } from '../testkit/browser/start_support';
+
+/** The digest the service keeps of a password, computed apart from the app's own MD5. */
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 export const STUDENT_RECORD = { YongHuId: 1, ShouJiHao: STUDENT.phone, NiCheng: STUDENT.nickname };
 

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { md5 } from './account_steps';
 import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import {
@@ -25,8 +25,6 @@ import {
 import { navHistory, openRoute, route, storedPref, swipeLeft, toast } from '../testkit/browser/start_support';
 
 const stack = useStack();
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const calls = async (path: string) =>
   (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls[path] ?? 0;
 const smsCode = async (phone: string, type: 'register' | 'login') =>
