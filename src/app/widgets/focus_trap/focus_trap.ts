@@ -167,17 +167,6 @@ export function topTrap(): FocusTrap | undefined {
   return held[held.length - 1]?.trap;
 }
 
-/** Whether the focused control was reached by the keyboard (the browser marks it focus-visible). */
-export function focusedByKeyboard(): boolean {
-  const el = document.activeElement;
-  if (!el || el === document.body) return false;
-  try {
-    return el.matches(':focus-visible');
-  } catch {
-    return false; // an engine without the selector
-  }
-}
-
 /**
  * Escape for a layer drawn by a library that holds no focus of its own (the picture viewer): the
  * handler runs unless a trapped layer opened later takes the key. Returns the removal.

@@ -345,4 +345,32 @@ describe('the answer card on a large visit', () => {
     await flushPromises();
     expect(c.currentTiMuIndex.value).toBe(1);
   });
+
+  it('opened by Enter far from where the card was scrolled, the current cell is drawn and focused', async () => {
+    rig.user.changeToNext();
+    rig.bank.rows = bankOf(3000);
+    const { w, c } = await show(M.all);
+    c.bottomPanelTap();
+    await flushPromises();
+    c.bottomPanelTap();
+    await flushPromises();
+    c.jumpPageTo(2500);
+    await flushPromises();
+    expect(w.find('[data-index="2500"]').exists()).toBe(false);
+
+    // a click with no pointer count is the one Enter and Space make
+    const position = w.find('[data-testid="position"]');
+    (position.element as HTMLElement).focus();
+    position.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    await flushPromises();
+    expect((document.activeElement as HTMLElement).dataset.index).toBe('2500');
+
+    await w.find('[data-index="2500"]').trigger('keydown', { key: 'Escape' });
+    await flushPromises();
+    expect(c.panelController.isPanelOpen).toBe(false);
+    (position.element as HTMLElement).focus();
+    position.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await flushPromises();
+    expect((document.activeElement as HTMLElement).dataset.testid).toBe('position');
+  });
 });
