@@ -1,6 +1,7 @@
 // Impatient fingers on the account screens: a double tap sends once; the avatar takes pictures only.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { holdRequests } from '../testkit/browser/held_requests';
 import { useStack } from '../testkit/browser/use_stack';
 import { login, mine, STUDENT, tab, typeInto } from '../testkit/browser/home_steps';
 import { route, toast } from '../testkit/browser/start_support';
@@ -21,9 +22,18 @@ beforeEach(async () => {
   await stack.control('/__test/reset');
 });
 
-/** Holds the next answer of a path long enough for a second tap to land while it is on its way. */
-const slowNext = (path: string) =>
-  stack.control('/__test/fault', { path, fault: { kind: 'delay', ms: 400, times: 1 } });
+/**
+ * Double-taps `control` while the requests of `path` are held in the page, so that the second tap
+ * lands while the first request is on its way however slow the machine; then lets them go.
+ */
+async function doubleTapWhileSent(page: Page, control: Locator, path: string): Promise<void> {
+  // with or without a query
+  const held = await holdRequests(page, `**${path}*`);
+  await control.dblclick();
+  await held.reached(1);
+  await held.release();
+  expect(held.sent).toBe(1);
+}
 
 /** Waits until the service has seen `count` requests of a path and the pill's last one has been answered. */
 async function settled(pill: Locator, path: string, count: number): Promise<void> {
@@ -46,8 +56,7 @@ describe('a double tap sends once', () => {
     const { page, screen } = await passwordChange();
     await typeInto(screen.getByLabel('请输入旧密码'), STUDENT.password);
     await typeInto(screen.getByLabel('请输入新密码'), 'newpass1');
-    await slowNext('/api/User/UpdateMiMa');
-    await screen.getByRole('button', { name: '确定修改' }).dblclick();
+    await doubleTapWhileSent(page, screen.getByRole('button', { name: '确定修改' }), '/api/User/UpdateMiMa');
     await toast(page, '修改成功').waitFor();
     await screen.waitFor({ state: 'detached' });
     expect(await callsOf(stack, '/api/User/UpdateMiMa')).toBe(1);
@@ -66,8 +75,7 @@ describe('a double tap sends once', () => {
     await settled(pill, path, 1);
     await expect(pill.textContent()).resolves.toContain('获取验证码');
 
-    await slowNext(path);
-    await pill.dblclick();
+    await doubleTapWhileSent(page, pill, path);
     await toast(page, '验证码已发送').waitFor();
     await expect.poll(() => pill.textContent()).toMatch(/\d+秒后重试/);
     expect(await callsOf(stack, path)).toBe(2);
@@ -90,8 +98,7 @@ describe('a double tap sends once', () => {
       await typeInto(screen.getByLabel('请输入手机号'), phone);
     }
     const pill = screen.getByTestId(pillId);
-    await slowNext(path);
-    await pill.dblclick();
+    await doubleTapWhileSent(page, pill, path);
     await toast(page, '验证码已发送').waitFor();
     await expect.poll(() => pill.textContent()).toMatch(/\d+秒后重试/);
     await settled(pill, path, 1);
@@ -186,8 +193,7 @@ describe('the avatar takes pictures only', () => {
     await toast(page, '图片过大').waitFor();
     expect((await storedAccount(stack, STUDENT.phone))!.TouXiangUrl).toBeFalsy();
 
-    await slowNext(path);
-    await screen(page).getByRole('button', { name: '保存修改' }).dblclick();
+    await doubleTapWhileSent(page, screen(page).getByRole('button', { name: '保存修改' }), path);
     await toast(page, '保存完成').waitFor();
     expect(await uploads()).toBe(2);
     expect((await storedAccount(stack, STUDENT.phone))!.TouXiangUrl).toMatch(/\.png$/);
