@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
+import { holdNextReply } from '../testkit/browser/held_replies';
 import { atRest } from '../testkit/browser/at_rest';
 import { backKey, typeInto } from '../testkit/browser/home_steps';
 import {
@@ -176,14 +177,13 @@ describe('school form', () => {
     await pickArea('海淀区');
     await typeInto(school().locator('[data-field="price"]'), '');
     await typeInto(school().locator('[data-field="days"]'), '');
-    await stack.control('/__test/fault', {
-      path: '/api/User/SubmitJiaXiao',
-      fault: { kind: 'delay', ms: 800, times: 1 },
-    });
+    const answer = await holdNextReply(stack, '/api/User/SubmitJiaXiao');
     const before = (await coachRequests(stack, '/api/User/SubmitJiaXiao')).length;
     await school().getByTestId('school-submit').click();
     // the form waits for the answer
+    await answer.arrived();
     await expect(school().count()).resolves.toBe(1);
+    await answer.release();
     await toast(page, '提交成功').waitFor();
     await school().waitFor({ state: 'detached' });
     const sentNow = (await coachRequests(stack, '/api/User/SubmitJiaXiao')).slice(before);

@@ -2,6 +2,7 @@ import { createPublicKey, verify } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
+import { holdNextReply } from '../testkit/browser/held_replies';
 import { overlay, typeInto } from '../testkit/browser/home_steps';
 import { coachPhone, coachRequests, openCentre, openMenu, restartOnMine, shot } from './coach_steps';
 import { route, toast } from '../testkit/browser/start_support';
@@ -127,12 +128,13 @@ describe('withdrawal request', () => {
 
   it('a double tap sends one request; the overlay "处理中" masks the page meanwhile', async () => {
     await openFilled();
-    await stack.control('/__test/fault', { path: PATH, fault: { kind: 'delay', ms: 1500, times: 1 } });
+    const answer = await holdNextReply(stack, PATH);
     await stack.control('/__test/coach/transfer', { answer: 'refuse' });
     const before = await sentCount();
     await apply().getByTestId('apply-submit').dblclick();
     await overlay(page).getByText('处理中').waitFor();
     await shot(page, 'apply-overlay');
+    await answer.release();
     await overlay(page).waitFor({ state: 'detached' });
     await toast(page, '余额不足').waitFor();
     expect(await sentCount()).toBe(before + 1);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../testkit/browser/harness';
+import { holdNextReply } from '../testkit/browser/held_replies';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   appPrimary,
@@ -295,15 +296,13 @@ describe('the home frame', () => {
       })
       .toEqual([true, true]);
     const before = await learnerRows(page);
-    await stack.control('/__test/fault', {
-      path: '/api/Timu/TongBu',
-      fault: { kind: 'delay', ms: 1200, times: 1 },
-    });
+    const bank = await holdNextReply(stack, '/api/Timu/TongBu');
     await laterStart(page);
     await overlay(page).waitFor();
     await expect(overlay(page).textContent()).resolves.toContain('数据同步中');
     await expect(overlay(page).evaluate((e) => e.classList.contains('masked'))).resolves.toBe(true);
     await screenshot(page, 'home-8-second-start-sync');
+    await bank.release();
     await toast(page, '数据同步完成').waitFor({ timeout: 30_000 });
     await overlay(page).waitFor({ state: 'detached' });
     expect((await navHistory(page)).map((h) => h.name)).toEqual(['/splash', '/home?from=/splash']);

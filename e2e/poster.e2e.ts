@@ -5,6 +5,7 @@ import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
+import { holdNextReply } from '../testkit/browser/held_replies';
 import { seededCoaches } from '../server/routes/coach_data';
 import { backKey, freshStart, overlay } from '../testkit/browser/home_steps';
 import { inApp } from '../testkit/browser/probe';
@@ -32,12 +33,8 @@ const stack = useStack();
 const base = () => `${stack.appUrl}/MarvaneWebApi`;
 const link = () => `${stack.appUrl}/mvdist/?p=${COACH_ID}`;
 
-async function delaySchoolInfo(ms: number): Promise<void> {
-  await stack.control('/__test/fault', {
-    path: '/api/User/GetJiaXiao',
-    fault: { kind: 'delay', ms, times: 1 },
-  });
-}
+/** Holds the next school record at the service until the returned release. */
+const holdSchoolInfo = () => holdNextReply(stack, '/api/User/GetJiaXiao');
 
 /** The QR code on the screen, read from a screenshot of its box. */
 async function qrOnScreen(page: Page): Promise<string | undefined> {
@@ -78,7 +75,7 @@ describe('picker and composer', () => {
     await picturesLoaded(page, '/post');
     await screenshot(page, 'poster/picker');
 
-    await delaySchoolInfo(6000);
+    const record = await holdSchoolInfo();
     await cells.nth(2).click();
     await composer(page).waitFor();
     expect((await navHistory(page)).at(-1)).toEqual({ kind: 'replace', name: '/postphoto' });
@@ -94,6 +91,7 @@ describe('picker and composer', () => {
     await picturesLoaded(page, '/postphoto');
     await screenshot(page, 'poster/composer_before_load');
 
+    await record.release();
     await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
     await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 2000元');
     await expect(card(page, 'school').textContent()).resolves.toBe('示例驾校');
@@ -183,12 +181,13 @@ describe('picker and composer', () => {
     await picturesLoaded(page, '/post');
     await screenshot(page, 'poster/picker_dark');
 
-    await delaySchoolInfo(6000);
+    const record = await holdSchoolInfo();
     await picker(page).getByTestId('poster-cell').nth(1).click();
     await composer(page).waitFor();
     await expect(card(page, 'days').textContent()).resolves.toBe('0天快速拿证');
     await picturesLoaded(page, '/postphoto');
     await screenshot(page, 'poster/composer_before_load_dark');
+    await record.release();
     await expect.poll(() => card(page, 'school').textContent()).toBe('新东方驾校');
     await expect(card(page, 'price').textContent()).resolves.toBe('学车特惠价: 1999元');
     expect(await calls()).toBe(before + 1);
@@ -227,7 +226,7 @@ describe('sending to friends', () => {
   it('writes share.jpg twice, the second image replacing the first, each as a download', async () => {
     const page = await coachPhone(stack);
     await openPicker(page);
-    await delaySchoolInfo(8000);
+    const record = await holdSchoolInfo();
     await picker(page).getByTestId('poster-cell').first().click();
     await composer(page).waitFor();
     const send = composer(page).getByRole('button', { name: '发送给好友' });
@@ -242,6 +241,7 @@ describe('sending to friends', () => {
     expect(first.suggestedFilename()).toBe('share.jpg');
     await overlay(page).waitFor({ state: 'detached' });
     const firstBytes = await readFile((await first.path())!);
+    await record.release();
     await expect.poll(() => card(page, 'days').textContent()).toBe('45天快速拿证');
     const [second] = await Promise.all([page.waitForEvent('download'), send.click()]);
     await overlay(page).waitFor({ state: 'detached' });

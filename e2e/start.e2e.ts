@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AREA_BEIJING, AREA_GUANGDONG } from '../server/bank/questions';
 import { openApp, screenshot } from '../testkit/browser/harness';
+import { holdNextReply } from '../testkit/browser/held_replies';
 import { atRest } from '../testkit/browser/at_rest';
 import { useStack } from '../testkit/browser/use_stack';
 import {
@@ -93,16 +94,14 @@ describe('the start road', () => {
 
     // confirm: the overlay with its mask while the bank comes in, then the home frame is asked for
     // the region's bank answers slowly, so the overlay is seen over the next screen
-    await stack.control('/__test/fault', {
-      path: '/api/Timu/TongBu',
-      fault: { kind: 'delay', ms: 1500, times: 1 },
-    });
+    const bank = await holdNextReply(stack, '/api/Timu/TongBu');
     await choose.getByRole('button', { name: '确定' }).click();
     const overlay = page.getByTestId('loading-overlay');
     await overlay.waitFor();
     await expect(overlay.textContent()).resolves.toContain('数据同步中');
     await expect(overlay.evaluate((e) => e.classList.contains('masked'))).resolves.toBe(true);
     await screenshot(page, 'start-10-syncing');
+    await bank.release();
     await toast(page, '数据同步完成').waitFor({ timeout: 30_000 });
     await overlay.waitFor({ state: 'detached' });
     const history = await navHistory(page);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultSampleData } from '../server/sample_data';
 import { useStack } from '../testkit/browser/use_stack';
+import { holdNextReply } from '../testkit/browser/held_replies';
 import {
   backKey,
   entry,
@@ -157,9 +158,10 @@ describe('the skill-video list', () => {
 
   it('none: "加载中" shows and goes, and the page stays blank', async () => {
     await stack.control('/__test/skill-videos', { count: 0 });
-    await stack.control('/__test/fault', { path: SKILL_PATH, fault: { kind: 'delay', ms: 600, times: 1 } });
+    const list = await holdNextReply(stack, SKILL_PATH);
     await layout(page).getByTestId('videos-more').click();
     await expect(overlay(page).textContent()).resolves.toContain('加载中');
+    await list.release();
     await overlay(page).waitFor({ state: 'detached' });
     await videoList(page).waitFor();
     expect(await cards().count()).toBe(0);

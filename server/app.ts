@@ -97,6 +97,7 @@ export async function buildStandIn(
     if (!f) return true;
     if (f.kind === 'trickle' || f.kind === 'stall') slowReplies.set(request, f);
     if (f.kind === 'delay') await sleep(f.ms);
+    if (f.kind === 'hold') await state.hold(endpointOf(request));
     if (f.kind === 'drop') {
       reply.hijack();
       request.raw.socket.destroy();

@@ -12,6 +12,8 @@ export type FaultKind =
   | { kind: 'notJson' }
   /** answer normally after a pause */
   | { kind: 'delay'; ms: number }
+  /** answer normally once the test lets the request go ("/__test/release"): a reply as late as it chooses */
+  | { kind: 'hold' }
   /** close the connection without an answer */
   | { kind: 'drop' }
   /** treat the presented token as expired from now on (HTTP 401) */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '@/app/services/dio_client';
 import { HttpException, NetworkException, UnknowException } from '@/app/utils/dio/app_exception';
 import { MemoryTokenStore } from '@/testing/fake_transport';
@@ -119,6 +119,26 @@ describe('fault switches', () => {
     const { client } = await newClient(200);
     await control('/__test/fault', { path, fault: { kind: 'delay', ms: 600, times: 1 } });
     expect((await client.post(path, body)).error).toBeInstanceOf(NetworkException);
+  });
+
+  it('hold: the reply waits for its release; a reset lets every held request go', async () => {
+    const { client } = await newClient();
+    await control('/__test/fault', { path, fault: { kind: 'hold', times: 2 } });
+    let answered = 0;
+    const first = client.post(path, body).then((r) => (answered++, r));
+    const second = client.post(path, body).then((r) => (answered++, r));
+    await vi.waitFor(async () =>
+      expect((await control<{ held: number }>('/__test/held', { path })).held).toBe(2),
+    );
+    expect(answered).toBe(0);
+    expect((await control<{ released: number }>('/__test/release', { path })).released).toBe(2);
+    expect([(await first).ok, (await second).ok]).toEqual([true, true]);
+
+    await control('/__test/fault', { path, fault: { kind: 'hold', times: 1 } });
+    const third = client.post(path, body);
+    await vi.waitFor(async () => expect((await control<{ held: number }>('/__test/held')).held).toBe(1));
+    await control('/__test/reset');
+    expect((await third).ok).toBe(true);
   });
 
   it('a whole-bank reply trickled over several limits completes; one that stalls ends by the idle limit', async () => {

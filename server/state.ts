@@ -36,6 +36,8 @@ export class StandInState {
   sms = new Map<string, SmsCode>();
   files = new Map<string, StaticFile>();
   plugins = new Map<string, unknown>();
+  /** requests stopped by a "hold" fault, by endpoint, each waiting for its release */
+  private held = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly seed: Partial<SampleData> = {},
@@ -45,6 +47,7 @@ export class StandInState {
   }
 
   reset(): void {
+    this.release();
     this.data = { ...defaultSampleData(), ...this.seed };
     this.preTokens.clear();
     this.tokens.clear();
@@ -57,6 +60,35 @@ export class StandInState {
     this.users = new Map(this.data.users.map((u) => [u.YongHuId, { ...u }]));
     this.nextUserId = Math.max(0, ...this.users.keys()) + 1;
     this.files = sampleFiles();
+  }
+
+  /** Resolves when a test lets the request of `path` go. */
+  hold(path: string): Promise<void> {
+    return new Promise((resolve) => {
+      const waiting = this.held.get(path) ?? [];
+      waiting.push(resolve);
+      this.held.set(path, waiting);
+    });
+  }
+
+  /** How many requests of `path` (of every endpoint without one) are held now. */
+  heldCount(path?: string): number {
+    if (path !== undefined) return this.held.get(path)?.length ?? 0;
+    return [...this.held.values()].reduce((n, w) => n + w.length, 0);
+  }
+
+  /** Lets the held requests of `path` (of every endpoint without one) go; returns how many. */
+  release(path?: string): number {
+    const paths = path === undefined ? [...this.held.keys()] : [path];
+    let n = 0;
+    for (const p of paths) {
+      for (const go of this.held.get(p) ?? []) {
+        go();
+        n++;
+      }
+      this.held.delete(p);
+    }
+    return n;
   }
 
   newPreToken(): string {

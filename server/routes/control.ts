@@ -9,6 +9,7 @@ const KINDS = new Set([
   'status',
   'notJson',
   'delay',
+  'hold',
   'drop',
   'expiredToken',
   'trickle',
@@ -52,6 +53,16 @@ export function registerControl(app: FastifyInstance, state: StandInState, ctx: 
     }
     state.faults.set(b.path, f);
     return switched();
+  });
+
+  /** {path}: how many of its requests a "hold" fault stops now, and lets them go on "release" */
+  app.post('/__test/held', async (request) => {
+    const b = bodyOf(request);
+    return { held: state.heldCount(typeof b.path === 'string' ? b.path : undefined) };
+  });
+  app.post('/__test/release', async (request) => {
+    const b = bodyOf(request);
+    return { released: state.release(typeof b.path === 'string' ? b.path : undefined) };
   });
 
   app.post('/__test/faults/clear', async () => {
