@@ -50,11 +50,15 @@ describe('the start road, other paths', () => {
 
   it('the skip chip leaves at once for the guide', async () => {
     const { page } = await stack.newPhone();
+    await page.clock.install();
     await openApp(page, stack);
     await statement(page).getByRole('button', { name: '同意并继续' }).click();
     await expect(skipChip(page).textContent()).resolves.toBe('跳过4s');
+    // the countdown stands still: only the tap can leave
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await skipChip(page).click();
-    await route(page, '/guide').waitFor({ timeout: 900 });
+    await route(page, '/guide').waitFor();
+    await expect(skipChip(page).count()).resolves.toBe(0);
     expect((await navHistory(page)).filter((h) => h.kind === 'replace').map((h) => h.name)).toEqual([
       '/guide',
     ]);

@@ -278,7 +278,8 @@ describe('the question screen in Chromium', () => {
     expect(await testId(page, 'skill-video').count()).toBe(0);
     expect(await testId(page, 'knack').count()).toBe(0);
     expect(await testId(page, 'hand-in').textContent()).toContain('交卷');
-    await expect.poll(() => testId(page, 'clock').textContent(), { timeout: 5000 }).toContain('00:00:02');
+    // running: two seconds or more, however late the poll reads it
+    await expect.poll(() => testId(page, 'clock').textContent()).toMatch(/00:00:(0[2-9]|[1-5]\d)/);
 
     const q = await shown(page);
     await option(page, 0, wrongLetter(q)).click();
