@@ -1,9 +1,12 @@
 // The coach's paged lists on phones and tablets: a list that fits its box asks for more by itself.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { atRest } from '../testkit/browser/at_rest';
+import { holdNextReply } from '../testkit/browser/held_replies';
 import { useStack } from '../testkit/browser/use_stack';
 import { coachPhone, openCentre, openMenu, pagesAsked, scrollToEnd, shot, toCentre } from './coach_steps';
 import { route } from '../testkit/browser/start_support';
+import { callsOf } from './account_steps';
 
 const stack = useStack();
 let page: Page;
@@ -81,6 +84,42 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await toCentre(page);
     // the total's request, then pages 1 and 2
     expect((await pagesAsked(stack, LEVEL_ONE)).slice(before)).toEqual([1, 1, 2]);
+  });
+});
+
+describe('a failed page of a list that fits its box', () => {
+  it('is asked for again by a wheel or a key that tries to go past the end', async () => {
+    await toCentre(page);
+    await page.setViewportSize(SIZES[0]);
+    await stack.control('/__test/coach/set', { id: 2, records: records(26) });
+    const calls0 = await callsOf(stack, RECORDS);
+    const sent = async () => (await callsOf(stack, RECORDS)) - calls0;
+    const before = (await pagesAsked(stack, RECORDS)).length;
+    const answered = async () => (await pagesAsked(stack, RECORDS)).slice(before);
+    // page 1 held at the service, so that page 2, asked for once it is drawn, is the one that fails
+    const first = await holdNextReply(stack, RECORDS);
+    await openMenu(page, 4, '/drawinfo');
+    await first.arrived();
+    await stack.control('/__test/fault', { path: RECORDS, fault: { kind: 'http500' } });
+    await first.release();
+    const list = route(page, '/drawinfo');
+    await expect.poll(sent).toBeGreaterThanOrEqual(2);
+    await atRest(page);
+    await expect(list.getByTestId('draw-row').count()).resolves.toBe(10);
+
+    const box = list.getByTestId('paged-list');
+    const failed = await sent();
+    await box.hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(sent).toBe(failed + 1);
+    await expect(list.getByTestId('draw-row').count()).resolves.toBe(10);
+    await stack.control('/__test/fault', { path: RECORDS, fault: null });
+    await box.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => list.getByTestId('draw-row').count()).toBe(20);
+    await scrollUntil('/drawinfo', 'draw-row', 26);
+    await toCentre(page);
+    expect(await answered()).toEqual([1, 2, 3]);
   });
 });
 
