@@ -261,6 +261,13 @@ describe('at 200 % zoom, 195 CSS px wide', () => {
     await openTiMu(page, Mode.all);
     await waitForStem(page);
     await answerSeveral(page, 2);
+    // the bar's controls each within their own slot, the slots within the bar
+    const spill = await page
+      .locator('[data-testid="bottom-panel"] .bar, [data-testid="bottom-panel"] .slot')
+      .evaluateAll((els) =>
+        els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent?.trim()),
+      );
+    expect.soft(spill, 'question bar').toEqual([]);
     await byTestId(page, 'settings').click();
     await fits('practice-settings-sheet', '.timu-settings', 0);
     await pressBack(page);
