@@ -2,7 +2,7 @@ import type { Navigator } from '@/platform/navigator';
 import { idleTime } from '@/platform/idle';
 
 /** an idle moment comes at the latest after this, so a busy page still gets the code in time */
-export const PREFETCH_IDLE_TIMEOUT_MS = 2000;
+const PREFETCH_IDLE_TIMEOUT_MS = 2000;
 
 /**
  * Loads the code of the given routes one after another, each in an idle moment of its own and

@@ -2,7 +2,7 @@
 // data chooses (an entry's colour).
 
 /** Relative luminance of an opaque ARGB colour, 0 (black) to 1 (white). */
-export function luminance(argb: number): number {
+function luminance(argb: number): number {
   const channel = (shift: number) => {
     const v = ((argb >>> shift) & 0xff) / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;

@@ -4,7 +4,7 @@ import { oneAtATime } from './one_at_a_time';
 import { Toast } from './toast';
 
 /** The count while no countdown runs, and the first second's count of one that has just started. */
-export const COUNT_IDLE = 60;
+const COUNT_IDLE = 60;
 
 /**
  * The wait before another SMS code may be asked for: it runs from the moment a code was sent,

@@ -110,10 +110,10 @@ export const TRANSPORT_TEXTS = {
   badStatus: (status: number) => `服务器错误(${status})`,
 };
 
-function technical(what: string, options: RequestOptions, detail: unknown): void {
+/** The technical side of a failure, for the debug output only. */
+export function technical(what: string, options: RequestOptions, detail: unknown): void {
   console.debug(
-    `${what} ${options.method} ${options.path}:`,
-    detail instanceof Error ? detail.message : detail,
+    `${what} ${options.method} ${options.path}: ${detail instanceof Error ? detail.message : detail}`,
   );
 }
 

@@ -59,16 +59,19 @@ interface Held {
 
 const held: Held[] = [];
 
+// no scrolling: a sheet may still be sliding in, and its scroll parents clip
+function focusContainer(container: HTMLElement): void {
+  if (!container.hasAttribute('tabindex')) container.tabIndex = -1;
+  container.focus({ preventScroll: true });
+}
+
+/** Focuses `el`, or the layer itself when there is none or it cannot take the focus. */
 function focusWithin(container: HTMLElement, el: HTMLElement | null | undefined): void {
-  let target = el ?? container;
-  if (target === container && !container.hasAttribute('tabindex')) container.tabIndex = -1;
-  // no scrolling: a sheet may still be sliding in, and its scroll parents clip
-  target.focus({ preventScroll: true });
-  if (document.activeElement !== target && target !== container) {
-    target = container;
-    if (!container.hasAttribute('tabindex')) container.tabIndex = -1;
-    container.focus({ preventScroll: true });
+  if (el && el !== container) {
+    el.focus({ preventScroll: true });
+    if (document.activeElement === el) return;
   }
+  focusContainer(container);
 }
 
 function onTab(e: KeyboardEvent, container: HTMLElement): void {
@@ -78,23 +81,14 @@ function onTab(e: KeyboardEvent, container: HTMLElement): void {
     focusWithin(container, container);
     return;
   }
-  const active = document.activeElement as HTMLElement | null;
-  const at = active ? stops.indexOf(active) : -1;
-  if (at >= 0) {
-    const next = (at + (e.shiftKey ? -1 : 1) + stops.length) % stops.length;
-    stops[next]!.focus();
-    return;
-  }
-  if (!active || !container.contains(active) || active === container) {
-    stops[e.shiftKey ? stops.length - 1 : 0]!.focus();
-    return;
-  }
-  // on something inside that is no stop itself: the nearest stop in the direction of travel
+  // the nearest stop in the direction of travel, wrapping at the ends; from outside the layer (or
+  // from the layer itself, which holds every stop) that is the first or the last
+  const active = document.activeElement;
   const follows = (s: HTMLElement) =>
-    Boolean(active.compareDocumentPosition(s) & Node.DOCUMENT_POSITION_FOLLOWING);
+    !!active && !!(active.compareDocumentPosition(s) & Node.DOCUMENT_POSITION_FOLLOWING);
   const next = e.shiftKey
-    ? ([...stops].reverse().find((s) => !follows(s)) ?? stops[stops.length - 1]!)
-    : (stops.find(follows) ?? stops[0]!);
+    ? ([...stops].reverse().find((s) => s !== active && !follows(s)) ?? stops[stops.length - 1]!)
+    : (stops.find((s) => s !== active && follows(s)) ?? stops[0]!);
   next.focus();
 }
 

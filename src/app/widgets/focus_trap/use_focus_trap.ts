@@ -41,7 +41,7 @@ export function useFocusTrap(
   function take(el: HTMLElement): void {
     const back = lastInside?.isConnected && el.contains(lastInside) ? lastInside : undefined;
     trap = trapFocus(el, {
-      onEscape: options.onEscape && (() => options.onEscape?.()),
+      onEscape: options.onEscape,
       initialFocus: () => back ?? options.initialFocus?.(),
       opener: opener ?? undefined,
       modal: options.modal,

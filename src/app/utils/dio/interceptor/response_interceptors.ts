@@ -1,4 +1,4 @@
-import { TRANSPORT_TEXTS } from '../app_dio';
+import { technical, TRANSPORT_TEXTS } from '../app_dio';
 import { AppException, HttpException } from '../app_exception';
 import { AppResponse } from '../app_response';
 import type { DioReply } from '../dio_types';
@@ -17,8 +17,7 @@ function textForm(v: unknown): string {
  * proxy's error page, a refusal without "msg"); the status text goes to the debug output.
  */
 function withoutServiceMessage(reply: DioReply, what: string): string {
-  const options = reply.requestOptions as DioReply['requestOptions'] | undefined;
-  console.debug(`${what} ${options?.method} ${options?.path}: ${reply.status} ${reply.statusMessage}`);
+  technical(what, reply.requestOptions, `${reply.status} ${reply.statusMessage}`);
   return TRANSPORT_TEXTS.undecodable;
 }
 
