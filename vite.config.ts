@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVICE_PATHS } from './scripts/service_paths';
 
 // Vant's icon stylesheet carries its font as a 25 kB data URI, with a CDN copy as the fallback:
 // vantIconFontAsFile turns it into a file of the build, fetched only when a glyph is drawn, with no CDN.
@@ -66,11 +67,8 @@ function compileEntryEagerly(): Plugin {
 
 /** the app's default primary colour (blue, light) */
 const THEME_COLOUR = '#01A8EE';
-/**
- * the service's paths on the host (its API, the share page, the referral page): always the
- * network, never the precache or the page fallback
- */
-const SERVICE_PATHS = /\/(?:MarvaneWebApi|MarvaneShare|mvdist)(?:[/?]|$)/;
+/** the service's paths: always the network, never the precache or the page fallback */
+const SERVICE_PATH = new RegExp(`(?:${SERVICE_PATHS.join('|')})(?:[/?]|$)`);
 
 // An installable app that starts without a network: the service worker precaches the whole build
 // (the SQLite worker and its wasm, pictures, icon font). A new build waits until the app is started
@@ -100,7 +98,7 @@ function offlineStart(appName: string): Plugin[] {
       // the SQLite wasm is about 0.9 MB
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [SERVICE_PATHS],
+      navigateFallbackDenylist: [SERVICE_PATH],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       skipWaiting: false,

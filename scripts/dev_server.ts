@@ -2,6 +2,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import path from 'node:path';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { SERVICE_PATHS } from './service_paths';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -80,12 +81,7 @@ export function createAppDevServer(options: DevServerOptions): Promise<ViteDevSe
       strictPort: true,
       host: '127.0.0.1',
       ...(quiet ? { hmr: false } : {}),
-      proxy: {
-        '/MarvaneWebApi': serviceUrl,
-        '/MarvaneShare': serviceUrl,
-        '/mvdist': serviceUrl,
-        '/__test': serviceUrl,
-      },
+      proxy: Object.fromEntries([...SERVICE_PATHS, '/__test'].map((p) => [p, serviceUrl])),
     },
   });
 }

@@ -4,6 +4,7 @@ import { createServer, request as forward, type IncomingMessage, type ServerResp
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { SERVICE_PATHS } from './service_paths';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,7 +22,6 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.wasm', '.svg', '.json', '.webmanifest']);
-const SERVICE_PATHS = ['/MarvaneWebApi', '/MarvaneShare', '/mvdist'];
 const UNCACHED = new Set(['/index.html', '/sw.js', '/manifest.webmanifest', '/registerSW.js']);
 
 export interface BuildServer {

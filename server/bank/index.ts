@@ -9,7 +9,7 @@ export const TRIAL_IDS = '/api/TiYanTiMu/GetTiYanTiMuIds';
 
 export type BankList = 'Chapter' | 'Tag' | 'Question' | 'ExamRegular' | 'TagQuestion' | 'TimuIds';
 
-/** How a bank reply is spoilt; switched on per endpoint by "/__test/bank/fault". */
+/** How a bank reply is spoilt; switched on per endpoint by "/__test/fault". */
 export type BankFault = (
   | { kind: 'missingList'; list: BankList }
   | { kind: 'emptyList'; list: BankList }
@@ -207,16 +207,6 @@ export function registerBank(app: FastifyInstance, ctx: StandInContext): void {
   });
 
   if (!ctx.testControl) return;
-
-  /** {path: "/api/Timu/TongBu" | "/api/TiYanTiMu/GetTiYanTiMuIds", fault: BankFault | null} */
-  app.post('/__test/bank/fault', async (request, reply) => {
-    const b = bodyOf(request);
-    if (!isBankPath(b.path)) return reply.code(400).send({ error: 'unknown path' });
-    if (b.fault === null || b.fault === undefined) setBankFault(ctx, b.path, null);
-    else if (!validFault(b.fault)) return reply.code(400).send({ error: 'unknown fault' });
-    else setBankFault(ctx, b.path, b.fault);
-    return { faults: bankFaults(ctx) };
-  });
 
   /** Serves a generated bank (GeneratorOptions) from now on; {off: true} goes back to the sample bank. */
   app.post('/__test/bank/generate', async (request) => {

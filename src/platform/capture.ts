@@ -41,7 +41,7 @@ export interface RegionCapture {
 const SLICE_MS = 30;
 
 /** Where strips can be drawn off-screen and handed to a worker for the PNG. */
-export function stripsSupported(): boolean {
+function stripsSupported(): boolean {
   return (
     typeof Worker === 'function' &&
     typeof OffscreenCanvas === 'function' &&

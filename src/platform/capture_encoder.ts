@@ -8,7 +8,7 @@ export class EncoderUnavailableError extends Error {
 }
 
 /** How long a worker may take for the PNG after its last strip before it is given up. */
-export const ENCODER_WATCHDOG_MS = 60_000;
+const ENCODER_WATCHDOG_MS = 60_000;
 
 /** One image on its way to PNG. */
 export interface PngJob {

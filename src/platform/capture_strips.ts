@@ -3,7 +3,7 @@
 import type { EncoderRequest } from './capture_protocol';
 
 /** About a million pixels a strip: some 20 to 40 ms of drawing on a mid-range phone. */
-export const STRIP_PIXELS = 1 << 20;
+const STRIP_PIXELS = 1 << 20;
 
 export interface Strip {
   /** first row, in image pixels */

@@ -276,6 +276,19 @@ describe('Navigator with routes whose code loads on first opening', () => {
     expect(navigator.current?.name).toBe('/lazy');
   });
 
+  it('a binding that failed to load while fetched ahead is loaded afresh by the opening', async () => {
+    const prefetched = navigator.prefetch('/lazy', () => Promise.resolve());
+    bindingCode.fail(new TypeError('Failed to fetch dynamically imported module'));
+    await prefetched;
+    bindingCode = gate();
+    void navigator.push('/lazy');
+    view.open({ default: Page });
+    bindingCode.open({ dependencies: () => {} });
+    await navigator.settled();
+    expect(navigator.current?.name).toBe('/lazy');
+    expect(errors).toEqual([]);
+  });
+
   it('once its code has loaded (or was fetched ahead), a route opens at once, with a fresh controller', async () => {
     const prefetched = navigator.prefetch('/lazy');
     view.open({ default: Page });

@@ -178,7 +178,11 @@ export class Navigator {
         // one binding, made once: the page's load below takes this one
         const binding = def.binding();
         this.earlyBindings.set(def, binding);
-        await binding;
+        // a binding that failed to load is not kept for the opening, which loads it afresh
+        await Promise.resolve(binding).catch((e: unknown) => {
+          if (this.earlyBindings.get(def) === binding) this.earlyBindings.delete(def);
+          throw e;
+        });
         await pause();
       }
       await this.load(def);

@@ -77,3 +77,11 @@ export function machineReport(missing: string[] = missingForBrowserTests()): str
     'On Debian, .ci/run installs both and then runs every test.',
   ].join('\n');
 }
+
+/** Ends the process with the report when the machine lacks something for the browser tests. */
+export function exitIfMachineLacks(): void {
+  const report = machineReport();
+  if (!report) return;
+  console.error(`\n${report}\n`);
+  process.exit(1);
+}

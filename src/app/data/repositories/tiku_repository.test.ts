@@ -36,7 +36,7 @@ const stand = useStandIn({
   dataSeed: { questions: bankSampleQuestions(), freeQuestions: bankFreeQuestions() },
 });
 const control = (path: string, body: unknown) => stand.control<void>(path, body);
-const bankFault = (path: string, fault: BankFault | null) => control('/__test/bank/fault', { path, fault });
+const bankFault = (path: string, fault: BankFault | null) => control('/__test/fault', { path, fault });
 const TONG_BU = '/api/Timu/TongBu';
 const TRIAL = '/api/TiYanTiMu/GetTiYanTiMuIds';
 
