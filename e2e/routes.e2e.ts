@@ -1,6 +1,6 @@
 // Every route's code loads on its first opening, each in a fresh profile so that nothing is cached.
 import { describe, expect, it } from 'vitest';
-import { TiMuCategoryType } from '@/app/modules/timu/models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { AppPages } from '@/app/routes/app_pages';
 import { openApp } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';

@@ -33,7 +33,7 @@ const load = {
   tikuRepository: () => import('@/app/data/repositories/tiku_repository'),
   userBean: () => import('@/app/data/model/user_bean'),
   mockExamScore: () => import('@/app/data/localdb/entity/mock_exam_score'),
-  timuRoute: () => import('@/app/modules/timu/index'),
+  timuArguments: () => import('@/app/routes/timu_arguments'),
   timuController: () => import('@/app/modules/timu/controllers/timu_controller'),
   timuCategoryType: () => import('@/app/modules/timu/models/timu_category_type'),
   explainHtml: () => import('@/app/modules/timu/components/explain_html'),
@@ -134,7 +134,7 @@ const fakes: {
 
 /** Opens "/timu" in a mode as the only page, once its code is there. */
 async function openTiMu(mode: number, id: number): Promise<void> {
-  const [timu, { closeAllDialogs }] = await Promise.all([load.timuRoute(), load.dialogHost()]);
+  const [timu, { closeAllDialogs }] = await Promise.all([load.timuArguments(), load.dialogHost()]);
   const navigator = nav();
   // the code first: a page left in place while it loads could still navigate
   await navigator.prefetch('/timu');

@@ -1,10 +1,4 @@
 import type { RouteDef } from '@/platform/navigator';
-export {
-  TiMuCategoryType,
-  TiMuViewRouteArguments,
-  ResultColor,
-  TiMuTextStyle,
-} from './models/timu_category_type';
 
 export const timuRoute: RouteDef = {
   name: '/timu',

@@ -120,14 +120,9 @@ export class LoginController {
     return request;
   }
 
-  /** One countdown at a time; it stops itself and is never restarted while it runs. */
-  startTimer(): void {
-    this.codeRequests.countdown.start();
-  }
-
   /** The text of a tab's pill. */
   pillText(kind: VerifyCodeKind): string {
     const mine = this.fromLogin.value === (kind === 'login');
-    return this.codeRequests.countdown.running && mine ? `${this.count.value}秒后重试` : '获取验证码';
+    return mine ? this.codeRequests.countdown.pillText : '获取验证码';
   }
 }

@@ -5,7 +5,7 @@ import { UserBean } from '@/app/data/model/user_bean';
 import { closeAllDialogs, openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { MockExamDialog } from '../dialogs/mock_exam_dialog';
-import { TiMuCategoryType as M } from '../models/timu_category_type';
+import { TiMuCategoryType as M } from '@/app/routes/timu_arguments';
 import { bankOf, makeRig, openTiMu, type Rig } from '@/testing/timu_fakes';
 
 let rig: Rig;

@@ -4,7 +4,8 @@ import { openDialogs } from '@/platform/dialog_host';
 import { liveRegion } from '@/platform/live_region';
 import { FakeLiveRegion } from '@/platform/live_region_fake';
 import { Colors } from '../models/colors';
-import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
+import { ResultColor } from '../models/timu_category_type';
+import { TiMuCategoryType as M } from '@/app/routes/timu_arguments';
 import { bankOf, savedPosition, type Rig } from '@/testing/timu_fakes';
 import { bean, bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 

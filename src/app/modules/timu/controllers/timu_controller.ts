@@ -9,7 +9,7 @@ import { CarTypeCourseUtils } from '@/app/utils/car_type_course_utils';
 import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { nav } from '@/platform/navigator';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '../models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { Answering } from './answering';
 import { appHandInDeps, HandInAndLeave } from './hand_in_and_leave';
 import { VisitClock } from './visit_clock';

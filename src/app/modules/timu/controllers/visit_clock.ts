@@ -1,5 +1,5 @@
 // The clock of a visit: elapsed time in the visit state, and the hand-in at the end of the exam time.
-import { TiMuCategoryType } from '../models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { clockTexts } from '../clock/clock_text';
 import { ExamClock } from '../clock/exam_clock';
 import type { VisitState } from './visit_state';

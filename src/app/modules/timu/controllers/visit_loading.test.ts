@@ -6,7 +6,8 @@ import { openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
 import { Colors } from '../models/colors';
-import { ResultColor, TiMuCategoryType as M } from '../models/timu_category_type';
+import { ResultColor } from '../models/timu_category_type';
+import { TiMuCategoryType as M } from '@/app/routes/timu_arguments';
 import { TiMuController } from './timu_controller';
 import { bankOf, Deferred, detail, makeRig, openTiMu, savedPosition, type Rig } from '@/testing/timu_fakes';
 import {

@@ -9,7 +9,7 @@ import { failureText } from '@/app/utils/failure_text';
 import { Toast } from '@/app/utils/toast';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { buildCell, type AnswerCardItemStyle } from '../models/answer_card_item_style';
-import { TiMuCategoryType } from '../models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { afterPaint } from './after_paint';
 import { areaCodeOf, type VisitServices, type VisitState } from './visit_state';
 import type { VisitPosition } from './visit_position';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TiMuCategoryType as M } from '../models/timu_category_type';
+import { TiMuCategoryType as M } from '@/app/routes/timu_arguments';
 import { bankOf, type Rig } from '@/testing/timu_fakes';
 import { openVisit, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { Colors } from '../models/colors';
-import { TiMuCategoryType as M } from '../models/timu_category_type';
+import { TiMuCategoryType as M } from '@/app/routes/timu_arguments';
 import { bankOf, type Rig } from '@/testing/timu_fakes';
 import { bg, openVisit, PRIMARY, settle, startVisitRig, stopVisitRig } from '@/testing/timu_visit';
 

@@ -2,7 +2,7 @@
 // cell, and the position kept for the next visit.
 import { QuestionIndex } from '@/app/data/localdb/entity/question_index';
 import { CURRENT_CELL_FONT_SIZE, resultBackground } from '../models/answer_card_item_style';
-import { TiMuCategoryType } from '../models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { areaCodeOf, type VisitServices, type VisitState } from './visit_state';
 
 /** Modes whose position is kept for the next visit. */

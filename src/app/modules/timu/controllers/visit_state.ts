@@ -10,7 +10,7 @@ import { registry } from '@/platform/registry';
 import type { PlayerState } from '@/platform/audio';
 import type { TtsState } from '@/platform/speech';
 import type { AnswerCardItemStyle } from '../models/answer_card_item_style';
-import { TiMuCategoryType, TiMuViewRouteArguments } from '../models/timu_category_type';
+import { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { EXAM_SECONDS } from '../clock/clock_text';
 import { PageController, PanelController } from './page_controllers';
 

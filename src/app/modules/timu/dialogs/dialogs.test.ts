@@ -12,7 +12,7 @@ import { Navigator, setNavigator } from '@/platform/navigator';
 import { preferenceStore } from '@/app/services/app_sp_service';
 import type { FakePreferenceStore } from '@/platform/preferences_fake';
 import { registry } from '@/platform/registry';
-import { TiMuCategoryType } from '../models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { MockExamDialog } from './mock_exam_dialog';
 import MockExamDialogView from './MockExamDialogView.vue';
 import { PracticeReportDialog, type PracticeReportFields } from './practice_report_dialog';

@@ -1,5 +1,5 @@
 import { showDialog } from '@/platform/dialog_host';
-import type { TiMuCategoryType } from '../models/timu_category_type';
+import type { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import TiMuSettingsDialogView from './TiMuSettingsDialogView.vue';
 
 export { FONT_SIZE_CHOICES, FontSize, fontSizeChoiceOf } from './font_size_choices';

@@ -12,7 +12,7 @@ import { FakeDocumentsDirectory } from '@/platform/documents_fake';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { videoPlayer } from '@/platform/video';
 import { FakeVideoPlayer } from '@/platform/video_fake';
-import { TiMuCategoryType as M } from '../models/timu_category_type';
+import { TiMuCategoryType as M } from '@/app/routes/timu_arguments';
 import { bankOf, makeRig, openTiMu, type Rig } from '@/testing/timu_fakes';
 import type { TiMuController } from '../controllers/timu_controller';
 import { mediaKindOf, readAloudText, storeQuestionVideo, VIDEO_FOLDER } from './question_media';

@@ -10,7 +10,7 @@ import { requireSignIn } from '@/app/utils/sign_in_gate';
 import { Toast } from '@/app/utils/toast';
 import { nav } from '@/platform/navigator';
 import { registry } from '@/platform/registry';
-import { TiMuCategoryType } from '../models/timu_category_type';
+import { TiMuCategoryType } from '@/app/routes/timu_arguments';
 import { readAloudText } from './question_media';
 
 export const NO_SKILL_VIDEO = '此题暂无讲解视频';

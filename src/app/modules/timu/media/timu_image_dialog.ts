@@ -28,11 +28,11 @@ export const imagePreviewer = slot<(request: ImagePreviewRequest) => { close(): 
 export const TiMuImageDialog = {
   show(url: string): () => void {
     let open = true;
-    let removeBack = () => {};
+    let removeKeys = () => {};
     const closed = () => {
       if (!open) return;
       open = false;
-      removeBack();
+      removeKeys();
     };
     const preview = imagePreviewer.get()({ images: [url], onClose: closed });
     const shut = () => {
@@ -46,14 +46,12 @@ export const TiMuImageDialog = {
     });
     // Escape closes it as a tap does
     const removeEscape = onEscapeKey(() => open && shut());
-    removeBack = () => {
+    removeKeys = () => {
       removeBackKey();
       removeEscape();
     };
     return () => {
-      if (!open) return;
-      preview?.close();
-      closed();
+      if (open) shut();
     };
   },
 };

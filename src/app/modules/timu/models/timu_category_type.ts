@@ -1,6 +1,3 @@
-// the screen's own mode and argument, shared with every screen that opens it
-export { TiMuCategoryType, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
-
 /** Result colours, opaque ARGB, the same on circles, answer texts, counts and answer-card cells. */
 export class ResultColor {
   static readonly rightColor = 0xff2fbf79;

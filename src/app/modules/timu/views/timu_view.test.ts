@@ -6,7 +6,7 @@ import { openDialogs } from '@/platform/dialog_host';
 import { loadingOverlay } from '@/platform/loading_overlay';
 import { registry } from '@/platform/registry';
 import { TiMuController } from '../controllers/timu_controller';
-import { TiMuCategoryType as M, TiMuViewRouteArguments } from '../models/timu_category_type';
+import { TiMuCategoryType as M, TiMuViewRouteArguments } from '@/app/routes/timu_arguments';
 import { drawn } from '@/testing/theme_root';
 import { bankOf, Deferred, makeRig, savedPosition, type Rig } from '@/testing/timu_fakes';
 import TiMuView from './TiMuView.vue';

@@ -21,7 +21,6 @@ export class ChangePasswordController {
   readonly oldPasswordController = ref('');
   readonly codeController = ref('');
   private readonly codeRequests = new SmsCodeRequests();
-  readonly count = this.codeRequests.countdown.count;
   /** this screen's route: the delayed back closes it only while it is on top */
   private readonly routeKey = nav().current?.key;
 
@@ -48,10 +47,6 @@ export class ChangePasswordController {
   /** true from the pill's tap until its request has been answered */
   get codeBusy(): boolean {
     return this.codeRequests.ask.busy.value;
-  }
-
-  startTimer(): void {
-    this.codeRequests.countdown.start();
   }
 
   /**
