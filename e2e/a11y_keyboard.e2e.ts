@@ -7,8 +7,8 @@ import { largeSelection } from '../testkit/browser/large_bank';
 import { atRest } from '../testkit/browser/at_rest';
 import { screenshot } from '../testkit/browser/harness';
 import { tabTo, tabWalk } from './a11y_support';
-import { backKey, laterStart, layout, mine, returningPhone } from '../testkit/browser/home_steps';
-import { route, toast, writePrefs } from '../testkit/browser/start_support';
+import { backKey, freshStart, layout, mine, returningPhone } from '../testkit/browser/home_steps';
+import { route, writePrefs } from '../testkit/browser/start_support';
 import { byTestId, currentIndex, Mode, openTiMu, waitForStem } from './timu_exam_support';
 
 const SIZE = 300;
@@ -24,9 +24,7 @@ beforeEach(async () => {
     key_cartype_course_area:
       's' + JSON.stringify({ area: '朝阳区', areaCode: 110105, remoteAreaCode: -1, carType: 0, course: 0 }),
   });
-  await laterStart(page);
-  await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
-  await layout(page).waitFor();
+  await freshStart(page);
   await atRest(page);
 });
 

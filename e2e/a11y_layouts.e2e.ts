@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected } from './a11y_support';
-import { backKey, firstRoad, home, laterStart } from '../testkit/browser/home_steps';
+import { backKey, firstRoad, freshStart, home } from '../testkit/browser/home_steps';
 import { bookingServer } from './home_layout_suite';
-import { toast, writePrefs } from '../testkit/browser/start_support';
+import { writePrefs } from '../testkit/browser/start_support';
 import { screenshot } from '../testkit/browser/harness';
 
 describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-booking page', (version) => {
@@ -32,10 +32,7 @@ describe.each(['2', '3', '4'])('axe-core on home layout "%s" and its exam-bookin
     ['dark', true],
   ])('%s: no critical or serious violation beyond the known exceptions', async (tag, dark) => {
     await writePrefs(page, { key_theme_type: dark ? 'i1' : 'i0' });
-    await laterStart(page);
-    // the start's synchronisation done and its toast gone: a toast fading out is not the layout
-    await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
-    await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
+    await freshStart(page, { layoutId: `index${version}` });
     await layout().getByTestId('video-card').first().waitFor();
     await animationsAtRest(page);
     const findings = await axeScan(page, `layout ${version} ${tag}`);

@@ -1,6 +1,6 @@
 // The coach area, posters, settings and account screens and the videos through axe-core, in light and
 // dark brightness, as the sample coach at phone size.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useStack } from '../testkit/browser/use_stack';
 import { animationsAtRest, axeScan, unexpected, type Finding } from './a11y_support';
 import { backKey, layout, mine, overlay, tab } from '../testkit/browser/home_steps';
@@ -11,7 +11,6 @@ import { openRoute, route } from '../testkit/browser/start_support';
 import { player, videoList } from './video_steps';
 import { screenshot } from '../testkit/browser/harness';
 
-beforeAll(() => {});
 const stack = useStack();
 
 describe.each([

@@ -4,7 +4,16 @@ import type { Page } from 'playwright-core';
 import { atRest } from '../testkit/browser/at_rest';
 import { holdNextReply } from '../testkit/browser/held_replies';
 import { useStack } from '../testkit/browser/use_stack';
-import { coachPhone, openCentre, openMenu, pagesAsked, scrollToEnd, shot, toCentre } from './coach_steps';
+import {
+  coachPhone,
+  openCentre,
+  openMenu,
+  pagesAsked,
+  scrollToEnd,
+  scrollUntilRows,
+  shot,
+  toCentre,
+} from './coach_steps';
 import { route } from '../testkit/browser/start_support';
 import { callsOf } from './account_steps';
 
@@ -36,17 +45,6 @@ const users = (n: number) =>
     JinE: 10,
   }));
 
-/** Scrolls to the end until `rows` rows are shown. */
-async function scrollUntil(name: string, testId: string, rows: number): Promise<void> {
-  const list = route(page, name);
-  await expect
-    .poll(async () => {
-      await scrollToEnd(page, name);
-      return list.getByTestId(testId).count();
-    })
-    .toBe(rows);
-}
-
 describe.each(SIZES)('at $width×$height', (size) => {
   it.each([
     // ten cards do not fill the box: page 2 follows by itself, and stops at a short page
@@ -64,7 +62,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await expect.poll(asked).toEqual(unscrolled);
     await expect.poll(() => list.getByTestId('draw-row').count()).toBe(Math.min(n, unscrolled.length * 10));
     if (n === 26) await shot(page, `drawinfo-${size.width}`);
-    await scrollUntil('/drawinfo', 'draw-row', n);
+    await scrollUntilRows(page, '/drawinfo', 'draw-row', n);
     await expect(list.getByTestId('draw-row').last().textContent()).resolves.toContain(`金额: ${n}.0元`);
     await toCentre(page);
     expect(await asked()).toEqual(all);
@@ -79,7 +77,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await route(page, '/saleinfo').locator('[data-level="0"]').click();
     const list = route(page, '/consumer');
     await expect.poll(() => list.getByTestId('consumer-total').textContent()).toBe('共26条');
-    await scrollUntil('/consumer', 'consumer-row', 26);
+    await scrollUntilRows(page, '/consumer', 'consumer-row', 26);
     await expect(list.getByTestId('consumer-row').last().textContent()).resolves.toContain('学员26');
     await toCentre(page);
     // the total's request, then pages 1 and 2
@@ -117,7 +115,7 @@ describe('a failed page of a list that fits its box', () => {
     await box.focus();
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => list.getByTestId('draw-row').count()).toBe(20);
-    await scrollUntil('/drawinfo', 'draw-row', 26);
+    await scrollUntilRows(page, '/drawinfo', 'draw-row', 26);
     await toCentre(page);
     expect(await answered()).toEqual([1, 2, 3]);
   });

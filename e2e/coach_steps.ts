@@ -7,6 +7,7 @@ import {
   backKey,
   chooseTheme,
   COACH,
+  freshStart,
   laterStart,
   login,
   mine,
@@ -51,10 +52,7 @@ export async function restartOnMine(page: Page, stack: Stack, night = false): Pr
   await stack.control('/__test/coach/minimum', { minimum: START_MINIMUM });
   await stack.control('/__test/coach/transfer', { answer: null });
   await writePrefs(page, { key_theme_type: night ? 'i1' : 'i0' });
-  await laterStart(page);
-  await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
-  // gone, so that it covers no control and no screenshot
-  await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
+  await freshStart(page);
   await tab(page, '我的');
   await mine(page).waitFor();
 }

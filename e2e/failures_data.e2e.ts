@@ -2,7 +2,7 @@
 // or its area code, and replies that are not the service's JSON.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type Stack } from '../testkit/browser/harness';
+import { screenshot } from '../testkit/browser/harness';
 import { useStack } from '../testkit/browser/use_stack';
 import {
   firstRoad,
@@ -18,7 +18,8 @@ import {
   typeInto,
 } from '../testkit/browser/home_steps';
 import { inApp } from '../testkit/browser/probe';
-import { pickDistrict, route, storedChoice, toast } from '../testkit/browser/start_support';
+import { dbQuery, pickDistrict, route, storedChoice, toast } from '../testkit/browser/start_support';
+import { callsOf } from './account_steps';
 
 const stack = useStack();
 const TONG_BU = '/api/Timu/TongBu';
@@ -32,8 +33,6 @@ afterEach(async () => {
 });
 
 const fault = (path: string, f: object) => stack.control('/__test/fault', { path, fault: f });
-const calls = async (s: Stack, path: string) =>
-  (await s.control<{ calls: Record<string, number> }>('/__test/calls')).calls[path] ?? 0;
 const choice = (page: Page) => inApp(page, async (p) => (await p.find.user()).modelRegionBean.toJson());
 const regionChip = (page: Page) => layout(page).getByTestId('region-chip');
 
@@ -65,7 +64,7 @@ describe('a region change whose reply lacks the new bank or its code', () => {
       const { page } = await stack.newPhone();
       await firstRoad(page, stack);
       expect(await storedChoice(page)).toEqual(CHAOYANG);
-      const bankBefore = await inApp(page, (p) => p.dbQuery('SELECT COUNT(*) AS n FROM Question'));
+      const bankBefore = await dbQuery(page, 'SELECT COUNT(*) AS n FROM Question');
 
       await fault(TONG_BU, spoilt);
       await pickOtherRegion(page, '东城区');
@@ -73,11 +72,11 @@ describe('a region change whose reply lacks the new bank or its code', () => {
       await toast(page, '同步数据失败').waitFor({ timeout: 60_000 });
       await overlay(page).waitFor({ state: 'detached' });
       await screenshot(page, `failures-data-region-${spoilt.kind}`);
-      expect(await page.locator('.van-toast', { hasText: '数据同步完成' }).count()).toBe(0);
+      expect(await toast(page, '数据同步完成').count()).toBe(0);
       expect(await storedChoice(page)).toEqual(CHAOYANG);
       expect(await choice(page)).toEqual(CHAOYANG);
       await expect(regionChip(page).textContent()).resolves.toContain('朝阳区');
-      expect(await inApp(page, (p) => p.dbQuery('SELECT COUNT(*) AS n FROM Question'))).toEqual(bankBefore);
+      expect(await dbQuery(page, 'SELECT COUNT(*) AS n FROM Question')).toEqual(bankBefore);
 
       await stack.control('/__test/faults/clear');
       await laterStart(page);
@@ -87,12 +86,12 @@ describe('a region change whose reply lacks the new bank or its code', () => {
       await expect(regionChip(page).textContent()).resolves.toContain('朝阳区');
 
       // the retry, tapped twice: one synchronisation
-      const before = [await calls(stack, TRIAL), await calls(stack, TONG_BU)];
+      const before = [await callsOf(stack, TRIAL), await callsOf(stack, TONG_BU)];
       await pickOtherRegion(page, '东城区');
       await doubleTapConfirm(page);
       await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
       await overlay(page).waitFor({ state: 'detached' });
-      expect([await calls(stack, TRIAL), await calls(stack, TONG_BU)]).toEqual([
+      expect([await callsOf(stack, TRIAL), await callsOf(stack, TONG_BU)]).toEqual([
         before[0] + 1,
         before[1] + 1,
       ]);

@@ -10,6 +10,7 @@ import {
   backKey,
   chooseTheme,
   firstRoad,
+  freshStart,
   home,
   lastNavArguments,
   laterStart,
@@ -181,10 +182,7 @@ export function layoutSuite(c: LayoutCase): void {
       beforeEach(async () => {
         const keys = ['key_cartype_course_area', 'key_theme_type', 'key_color_type', 'key_user_bean'];
         await writePrefs(page, Object.fromEntries(keys.map((k) => [k, afterRoad[k] ?? null])));
-        await laterStart(page);
-        await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
-        await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
-        await layout().waitFor();
+        await freshStart(page, { layoutId: c.testId });
       });
 
       it('signed out, every entry reaches its screen, panel or page, and the gated ones the login', async () => {

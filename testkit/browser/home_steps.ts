@@ -186,13 +186,19 @@ export function isDark(page: Page): Promise<boolean> {
 }
 
 /**
- * A later start of the app on `page` into home layout "1", its synchronisation done and its toast
- * gone: where a test that shares a phone with others begins. `signedOut` forgets the user first.
+ * A later start of the app on `page` into its home layout ("index1" unless told), its
+ * synchronisation done and its toast gone (a toast fading out covers controls and screenshots):
+ * where a test that shares a phone with others begins. `signedOut` forgets the user first.
  */
-export async function freshStart(page: Page, options: { signedOut?: boolean } = {}): Promise<void> {
+export async function freshStart(
+  page: Page,
+  options: { signedOut?: boolean; layoutId?: string } = {},
+): Promise<void> {
   if (options.signedOut) await writePrefs(page, { key_user_bean: null });
   await laterStart(page);
   await toast(page, '数据同步完成').waitFor({ timeout: 60_000 });
   await toast(page, '数据同步完成').waitFor({ state: 'hidden' });
-  await layout(page).waitFor();
+  await home(page)
+    .getByTestId(options.layoutId ?? 'index1')
+    .waitFor();
 }
