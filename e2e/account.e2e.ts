@@ -21,6 +21,7 @@ import {
   storedAccount,
   STUDENT_RECORD,
   md5,
+  openChangePassword,
 } from './account_steps';
 import { route, storedPref, toast } from '../testkit/browser/start_support';
 
@@ -137,13 +138,7 @@ describe('account security and cancellation', () => {
 });
 
 describe('password change', () => {
-  async function changePassword(): Promise<{ page: Page; screen: ReturnType<typeof route> }> {
-    const page = await accountSecurity();
-    await route(page, '/user_info').getByRole('button', { name: '修改密码' }).click();
-    const screen = route(page, '/change_password');
-    await screen.waitFor();
-    return { page, screen };
-  }
+  const changePassword = () => openChangePassword(stack);
 
   it('by the old password: 5 characters refused, a wrong old one refused, then the digest stored', async () => {
     const { page, screen } = await changePassword();

@@ -7,14 +7,14 @@ import { login, mine, STUDENT, tab, typeInto } from '../testkit/browser/home_ste
 import { route, toast } from '../testkit/browser/start_support';
 import {
   callsOf,
-  openSettings,
   phoneWith,
   pngPicture,
-  settingRow,
   shot,
   storedAccount,
-  STUDENT_RECORD,
   md5,
+  openChangePassword,
+  openProfile as openProfileOf,
+  chooseFromGallery,
 } from './account_steps';
 
 const stack = useStack();
@@ -41,15 +41,7 @@ async function settled(pill: Locator, path: string, count: number): Promise<void
   await expect.poll(() => pill.getAttribute('aria-busy')).toBe('false');
 }
 
-async function passwordChange(): Promise<{ page: Page; screen: Locator }> {
-  const { page } = await phoneWith(stack, STUDENT_RECORD);
-  await openSettings(page);
-  await settingRow(page, '账号与安全').click();
-  await route(page, '/user_info').getByRole('button', { name: '修改密码' }).click();
-  const screen = route(page, '/change_password');
-  await screen.waitFor();
-  return { page, screen };
-}
+const passwordChange = () => openChangePassword(stack);
 
 describe('a double tap sends once', () => {
   it('"确定修改": one change, "修改成功" and no "原密码错误", the new password stored', async () => {
@@ -109,20 +101,8 @@ describe('the avatar takes pictures only', () => {
   const uploads = () => callsOf(stack, '/api/User/UpdateTouXiang');
   const screen = (page: Page) => route(page, '/change_user_info');
 
-  async function openProfile(): Promise<Page> {
-    const { page } = await phoneWith(stack, STUDENT_RECORD);
-    await tab(page, '我的');
-    await mine(page).getByTestId('me-avatar').click();
-    await screen(page).waitFor();
-    return page;
-  }
-
-  async function choose(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-    await screen(page).getByTestId('avatar-box').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('alertdialog').getByRole('button', { name: '从相册选取' }).click();
-    await (await chooser).setFiles(file);
-  }
+  const openProfile = () => openProfileOf(stack);
+  const choose = chooseFromGallery;
 
   const picture = (page: Page) => screen(page).getByTestId('avatar-img');
 

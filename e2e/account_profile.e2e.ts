@@ -23,6 +23,8 @@ import {
   settingRow,
   storedAccount,
   writeOpfsFile,
+  openProfile as openProfileOf,
+  chooseFromGallery,
 } from './account_steps';
 import { coachPhone, composer, openPicker, picker } from '../testkit/browser/poster_support';
 import { dbQuery, openRoute, route, toast } from '../testkit/browser/start_support';
@@ -70,23 +72,12 @@ describe('the cache row', () => {
 describe('nickname and avatar', () => {
   const uploadNames = async () => (await stack.control<{ names: string[] }>('/__test/avatar-uploads')).names;
 
-  /** The "mine" page's avatar, signed in as the student, opens the screen. */
-  async function openProfile(): Promise<Page> {
-    const { page } = await phoneWith(stack, STUDENT_RECORD);
-    await tab(page, '我的');
-    await mine(page).getByTestId('me-avatar').click();
-    await route(page, '/change_user_info').waitFor();
-    return page;
-  }
+  const openProfile = () => openProfileOf(stack);
 
-  /** Taps the avatar box, chooses the gallery and picks a file in the chooser. */
+  /** Picks a file from the gallery and waits until it shows. */
   async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-    const screen = route(page, '/change_user_info');
-    await screen.getByTestId('avatar-box').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('alertdialog').getByRole('button', { name: '从相册选取' }).click();
-    await (await chooser).setFiles(file);
-    await screen.getByTestId('avatar-img').waitFor();
+    await chooseFromGallery(page, file);
+    await route(page, '/change_user_info').getByTestId('avatar-img').waitFor();
   }
 
   const screen = (page: Page) => route(page, '/change_user_info');

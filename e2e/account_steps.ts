@@ -1,6 +1,6 @@
 // Steps of the settings and account browser tests: a signed-in phone, the settings screen, the stand-in's records.
 import { createHash } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { PermissionKind } from '../src/platform/permissions';
 import { openApp, screenshot, type Stack } from '../testkit/browser/harness';
 import { mine, STUDENT, tab } from '../testkit/browser/home_steps';
@@ -51,6 +51,37 @@ export async function openSettings(page: Page): Promise<void> {
 }
 
 /** Calls of one path the stand-in has answered so far. */
+/** The password change screen, from settings and "账号与安全", as the signed-in student. */
+export async function openChangePassword(stack: Stack): Promise<{ page: Page; screen: Locator }> {
+  const { page } = await phoneWith(stack, STUDENT_RECORD);
+  await openSettings(page);
+  await settingRow(page, '账号与安全').click();
+  await route(page, '/user_info').getByRole('button', { name: '修改密码' }).click();
+  const screen = route(page, '/change_password');
+  await screen.waitFor();
+  return { page, screen };
+}
+
+/** The "mine" page's avatar, signed in as the student, opens the nickname and avatar screen. */
+export async function openProfile(stack: Stack): Promise<Page> {
+  const { page } = await phoneWith(stack, STUDENT_RECORD);
+  await tab(page, '我的');
+  await mine(page).getByTestId('me-avatar').click();
+  await route(page, '/change_user_info').waitFor();
+  return page;
+}
+
+/** Taps the avatar box, chooses the gallery and picks a file in the chooser. */
+export async function chooseFromGallery(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await route(page, '/change_user_info').getByTestId('avatar-box').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('alertdialog').getByRole('button', { name: '从相册选取' }).click();
+  await (await chooser).setFiles(file);
+}
+
 export async function callsOf(stack: Stack, path: string): Promise<number> {
   return (await stack.control<{ calls: Record<string, number> }>('/__test/calls')).calls[path] ?? 0;
 }

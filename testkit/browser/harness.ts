@@ -69,21 +69,17 @@ export interface Stack {
 /** Attempts at the dev server's port: between the probe and the listen another process may take it. */
 const PORT_ATTEMPTS = 5;
 
-/** The app's dev server on a free port; the app calls the service through it, so it knows its own address. */
-async function startDevServer(
-  serviceUrl: string,
-  signingKey: string,
-  extraEnv: Record<string, string> = {},
+/**
+ * The app's dev server listening on a free port (a port taken meanwhile by another process is
+ * given up for another); `settings` get the server's own address.
+ */
+export async function devServerOnFreePort(
+  settings: (appUrl: string) => { env: Record<string, string>; serviceUrl: string },
 ): Promise<{ vite: ViteDevServer; appUrl: string }> {
   for (let attempt = 1; ; attempt++) {
-    const vitePort = await freePort();
-    const appUrl = `http://127.0.0.1:${vitePort}`;
-    const env: Record<string, string> = {
-      VITE_SERVICE_HOST: appUrl,
-      VITE_SIGNING_KEY: signingKey,
-      ...extraEnv,
-    };
-    const vite = await createAppDevServer({ port: vitePort, env, serviceUrl, quiet: true, testKit: true });
+    const port = await freePort();
+    const appUrl = `http://127.0.0.1:${port}`;
+    const vite = await createAppDevServer({ port, ...settings(appUrl), quiet: true, testKit: true });
     try {
       await vite.listen();
       return { vite, appUrl };
@@ -92,6 +88,18 @@ async function startDevServer(
       if (!isPortTaken(e) || attempt >= PORT_ATTEMPTS) throw e;
     }
   }
+}
+
+/** The app's dev server on a free port; the app calls the service through it, so it knows its own address. */
+function startDevServer(
+  serviceUrl: string,
+  signingKey: string,
+  extraEnv: Record<string, string> = {},
+): Promise<{ vite: ViteDevServer; appUrl: string }> {
+  return devServerOnFreePort((appUrl) => ({
+    env: { VITE_SERVICE_HOST: appUrl, VITE_SIGNING_KEY: signingKey, ...extraEnv },
+    serviceUrl,
+  }));
 }
 
 /** A production build (with hidden source maps, for checks of what it holds) served on a free port. */
