@@ -22,6 +22,7 @@ import {
   signInFromMine,
   STUDENT,
   tab,
+  lastPush,
 } from '../testkit/browser/home_steps';
 import { inApp, untilApp } from '../testkit/browser/probe';
 import {
@@ -87,7 +88,6 @@ async function examWithFavourite(page: Page): Promise<number> {
   return score;
 }
 
-const lastPush = async (page: Page) => (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
 const learnerRows = (page: Page) =>
   dbQuery(
     page,

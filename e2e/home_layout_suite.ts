@@ -19,9 +19,9 @@ import {
   signInByPassword,
   STUDENT,
   tab,
+  lastPush,
 } from '../testkit/browser/home_steps';
 import {
-  navHistory,
   pickDistrict,
   route,
   storedChoice,
@@ -89,7 +89,6 @@ export function layoutSuite(c: LayoutCase): void {
       ? layout().getByRole('button', { name: caption, exact: true })
       : layout().locator(`[data-entry="${id}"]`);
   };
-  const lastPush = async () => (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
   const lastArgs = () => lastNavArguments(page);
 
   /** Taps an entry, checks where it led and comes back to the layout. */
@@ -161,9 +160,7 @@ export function layoutSuite(c: LayoutCase): void {
       await layout().getByTestId('region-chip').click();
       const choose = route(page, '/choose_model_region');
       await choose.waitFor();
-      expect((await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name).toBe(
-        '/choose_model_region?from=/index',
-      );
+      expect(await lastPush(page)).toBe('/choose_model_region?from=/index');
       await pickDistrict(page, '海淀区');
       await choose.getByRole('button', { name: '确定' }).click();
       await choose.waitFor({ state: 'detached', timeout: 60_000 });
@@ -219,7 +216,7 @@ export function layoutSuite(c: LayoutCase): void {
 
       it('a card opens the player on that video', async () => {
         await layout().getByTestId('video-card').nth(2).click();
-        expect(await lastPush()).toBe('/video');
+        expect(await lastPush(page)).toBe('/video');
         const [type, list, index] = (await lastArgs()) as [number, { videoUrl: string }[], number];
         // the player's multi-video mode (0) over the layout's four videos, from the third
         expect([type, list.length, index]).toEqual([0, 4, 2]);

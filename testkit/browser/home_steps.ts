@@ -3,7 +3,16 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { atRest } from './at_rest';
 import { openApp, type Stack } from './harness';
 import { inApp } from './probe';
-import { agreeAndSkip, pickDistrict, route, skipChip, statement, toast, writePrefs } from './start_support';
+import {
+  agreeAndSkip,
+  navHistory,
+  pickDistrict,
+  route,
+  skipChip,
+  statement,
+  toast,
+  writePrefs,
+} from './start_support';
 
 export const STUDENT = { phone: '13800000001', password: '123456', nickname: '示例学员' };
 export const COACH = { phone: '13800000002', password: '123456', nickname: '示例教练' };
@@ -138,6 +147,11 @@ export function signedInId(page: Page): Promise<number | null> {
 /** The arguments of the app's latest navigation request, as JSON would carry them. */
 export function lastNavArguments(page: Page): Promise<unknown> {
   return inApp(page, (p) => p.navHistory().at(-1)?.arguments ?? null);
+}
+
+/** The name (with its query) of the app's latest push. */
+export async function lastPush(page: Page): Promise<string | undefined> {
+  return (await navHistory(page)).filter((h) => h.kind === 'push').at(-1)?.name;
 }
 
 /** Signs out behind the screens' backs (between the gate checks). */
